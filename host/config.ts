@@ -1,0 +1,73 @@
+import os from 'node:os';
+import path from 'node:path';
+
+/** The stand-in host's configuration, from the environment. */
+export interface HostConfig {
+  /** Port of the app page and the bridge socket, on 127.0.0.1. */
+  port: number;
+  /** Where the settings, the admin password hash and the default data directory live. */
+  stateDir: string;
+  /** The server program and its arguments, run without a shell. */
+  serverCommand: string[];
+  /** The server's HTTP port on 127.0.0.1. */
+  serverPort: number;
+  serverVersion: string;
+  appVersionName: string;
+  appVersionCode: number;
+  deviceSdk: number;
+  deviceAbi: string;
+  /** The folder of the web build that is served. */
+  webRoot: string;
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+function defaultStateDir(env: NodeJS.ProcessEnv): string {
+  const base = env.XDG_STATE_HOME || path.join(os.homedir(), '.local', 'state');
+  return path.join(base, 'orveldroid-host');
+}
+
+/**
+ * Splits a command line into a program and its arguments: words separated by spaces, with double or single quotes
+ * for words that contain spaces. No shell ever sees it.
+ */
+export function splitCommand(text: string): string[] {
+  const words: string[] = [];
+  const pattern = /"([^"]*)"|'([^']*)'|(\S+)/g;
+  for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
+    words.push(match[1] ?? match[2] ?? match[3] ?? '');
+  }
+  return words;
+}
+
+const repositoryRoot = path.resolve(__dirname, '..');
+
+/** The stand-in server, run by the same Node with the TypeScript loader. */
+export function standInServerCommand(): string[] {
+  return [process.execPath, '--import', 'tsx', path.join(repositoryRoot, 'host', 'server', 'main.ts')];
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
+  const command = env.ORVEL_SERVER_COMMAND ? splitCommand(env.ORVEL_SERVER_COMMAND) : standInServerCommand();
+  if (command.length === 0) throw new Error('ORVEL_SERVER_COMMAND names no program');
+  return {
+    port: integer(env, 'ORVEL_PORT', 8081, 0, 65535),
+    stateDir: path.resolve(env.ORVEL_STATE_DIR || defaultStateDir(env)),
+    serverCommand: command,
+    serverPort: integer(env, 'ORVEL_SERVER_PORT', 5244, 1, 65535),
+    serverVersion: env.ORVEL_SERVER_VERSION || 'v3.40.0',
+    appVersionName: env.ORVEL_APP_VERSION_NAME || '1.0.0',
+    appVersionCode: integer(env, 'ORVEL_APP_VERSION_CODE', 1, 0, Number.MAX_SAFE_INTEGER),
+    deviceSdk: integer(env, 'ORVEL_DEVICE_SDK', 34, 1, 1000),
+    deviceAbi: env.ORVEL_DEVICE_ABI || 'arm64-v8a',
+    webRoot: path.resolve(env.ORVEL_WEB_ROOT || path.join(repositoryRoot, 'dist')),
+  };
+}

@@ -1,0 +1,90 @@
+import { type Int64, standardCodec } from '../src/bridge/codec';
+import { type HostInterfaceName, type ValueKind, hostCatalogue, isOfKind } from '../src/bridge/hostCatalogue';
+import { HostCallError, channelName } from '../src/bridge/protocol';
+import type { BinaryMessenger, Message } from '../src/platform/messenger';
+
+type ValueOf<K extends ValueKind> = K extends 'bool'
+  ? boolean
+  : K extends 'int'
+    ? Int64
+    : K extends 'string'
+      ? string
+      : void;
+
+type Spec<
+  I extends HostInterfaceName,
+  M extends keyof (typeof hostCatalogue)[I],
+> = (typeof hostCatalogue)[I][M] & {
+  arg: ValueKind;
+  result: ValueKind;
+};
+
+/** The host's side of every method of the catalogue: an implementation per method, by interface. */
+export type HostImplementation = {
+  [I in HostInterfaceName]: {
+    [M in keyof (typeof hostCatalogue)[I]]: Spec<I, M>['arg'] extends 'none'
+      ? () => Promise<ValueOf<Spec<I, M>['result']>> | ValueOf<Spec<I, M>['result']>
+      : (
+          arg: ValueOf<Spec<I, M>['arg']>,
+        ) => Promise<ValueOf<Spec<I, M>['result']>> | ValueOf<Spec<I, M>['result']>;
+  };
+};
+
+function readArgument(channel: string, request: unknown, kind: ValueKind): unknown {
+  if (kind === 'none') {
+    if (request !== null) throw new HostCallError('invalid-argument', `${channel} takes no arguments`, null);
+    return undefined;
+  }
+  if (!Array.isArray(request) || request.length !== 1 || !isOfKind(request[0], kind)) {
+    throw new HostCallError('invalid-argument', `${channel} takes one argument of type ${kind}`, null);
+  }
+  return request[0];
+}
+
+function errorReply(error: unknown): unknown[] {
+  if (error instanceof HostCallError) return [error.code, error.message, error.details];
+  return ['host-error', error instanceof Error ? error.message : String(error), null];
+}
+
+/**
+ * Answers every host call on `messenger` with `implementation`, one call at a time in the order received, so a read
+ * sent after a write sees the write.
+ */
+export function registerHostApi(messenger: BinaryMessenger, implementation: HostImplementation): void {
+  let queue: Promise<unknown> = Promise.resolve();
+  for (const interfaceName of Object.keys(hostCatalogue) as HostInterfaceName[]) {
+    const methods = hostCatalogue[interfaceName] as Record<string, { arg: ValueKind; result: ValueKind }>;
+    const implementations = implementation[interfaceName] as Record<string, (arg?: unknown) => unknown>;
+    for (const [method, spec] of Object.entries(methods)) {
+      const channel = channelName(interfaceName, method);
+      const run = async (message: Message): Promise<Message> => {
+        let reply: unknown[];
+        try {
+          const arg = readArgument(channel, standardCodec.decode(message), spec.arg);
+          const impl = implementations[method];
+          if (!impl) throw new HostCallError('not-implemented', `${channel} is not implemented`, null);
+          const result = await (spec.arg === 'none' ? impl() : impl(arg));
+          reply = [spec.result === 'none' ? null : (result ?? null)];
+        } catch (error) {
+          reply = errorReply(error);
+        }
+        return standardCodec.encode(reply);
+      };
+      messenger.setMessageHandler(channel, (message) => {
+        const answer = queue.then(() => run(message));
+        queue = answer;
+        return answer;
+      });
+    }
+  }
+}
+
+/** Sends one event to the app; resolves with its decoded reply (null when nothing answered). */
+export async function sendEvent(
+  messenger: BinaryMessenger,
+  event: 'onServiceStatusChanged' | 'onServerLog',
+  args: unknown[],
+): Promise<unknown> {
+  const reply = await messenger.send(channelName('Event', event), standardCodec.encode(args));
+  return standardCodec.decode(reply);
+}

@@ -1,0 +1,35 @@
+import { mkdir } from 'node:fs/promises';
+
+import { readConfig } from './config';
+import { createStandInHost } from './standInHost';
+import { startWebHost } from './webHost';
+
+const log = (line: string) => console.log(`[host] ${line}`);
+
+async function run(): Promise<void> {
+  const config = readConfig();
+  await mkdir(config.stateDir, { recursive: true, mode: 0o700 });
+  const web = await startWebHost({ port: config.port, webRoot: config.webRoot, log });
+  const host = await createStandInHost(config, web.messenger, log);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log(`${signal}: stopping the server and the host.`);
+    void host
+      .shutdown()
+      .then(() => web.close())
+      .then(() => process.exit(0));
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  log(`State directory: ${config.stateDir}`);
+  console.log(`OrvelDroid is running: open ${web.url}`);
+}
+
+run().catch((error: unknown) => {
+  console.error(`[host] ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,92 @@
+import { readFile, rename } from 'node:fs/promises';
+import path from 'node:path';
+
+import { writeFileAtomic } from './atomicFile';
+
+/** The switches and the data directory the host keeps for the app. */
+export interface Settings {
+  silentJumpApp: boolean;
+  autoOpenWebPage: boolean;
+  startAtBoot: boolean;
+  wakeLock: boolean;
+  autoCheckUpdate: boolean;
+  /** The directory the user picked; empty for the default one. */
+  dataDir: string;
+}
+
+export const DEFAULT_SETTINGS: Readonly<Settings> = {
+  silentJumpApp: false,
+  autoOpenWebPage: false,
+  startAtBoot: true,
+  wakeLock: true,
+  autoCheckUpdate: true,
+  dataDir: '',
+};
+
+export const SETTINGS_FILE = 'settings.json';
+
+function validate(value: unknown): Settings {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('not a JSON object');
+  const record = value as Record<string, unknown>;
+  const settings = { ...DEFAULT_SETTINGS };
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]) {
+    if (!(key in record)) continue;
+    const field = record[key];
+    if (typeof field !== typeof DEFAULT_SETTINGS[key]) throw new Error(`"${key}" has the wrong type`);
+    (settings as Record<string, unknown>)[key] = field;
+  }
+  return settings;
+}
+
+/** Settings persisted as JSON in the state directory; every write replaces the file atomically. */
+export class SettingsStore {
+  private settings: Settings = { ...DEFAULT_SETTINGS };
+  private writes: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly file: string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Reads the file; one that cannot be read or parsed is moved aside and the defaults are used. */
+  static async open(stateDir: string, log: (line: string) => void): Promise<SettingsStore> {
+    const store = new SettingsStore(path.join(stateDir, SETTINGS_FILE), log);
+    await store.load();
+    return store;
+  }
+
+  get current(): Readonly<Settings> {
+    return this.settings;
+  }
+
+  /** Changes one setting; resolves once the new file is on disk. Writes happen in the order asked for. */
+  set<K extends keyof Settings>(key: K, value: Settings[K]): Promise<void> {
+    this.settings = { ...this.settings, [key]: value };
+    const content = `${JSON.stringify(this.settings, null, 2)}\n`;
+    this.writes = this.writes.catch(() => undefined).then(() => writeFileAtomic(this.file, content));
+    return this.writes;
+  }
+
+  private async load(): Promise<void> {
+    let text: string;
+    try {
+      text = await readFile(this.file, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      return this.moveAside(`cannot be read (${(error as Error).message})`);
+    }
+    try {
+      this.settings = validate(JSON.parse(text));
+    } catch (error) {
+      await this.moveAside(`cannot be parsed (${(error as Error).message})`);
+    }
+  }
+
+  private async moveAside(reason: string): Promise<void> {
+    const aside = `${this.file}.corrupt-${Date.now()}`;
+    await rename(this.file, aside).catch(() => undefined);
+    this.log(`Settings file ${this.file} ${reason}; moved to ${aside}, using the defaults.`);
+    this.settings = { ...DEFAULT_SETTINGS };
+  }
+}

@@ -1,0 +1,115 @@
+import path from 'node:path';
+
+import type { BinaryMessenger } from '../src/platform/messenger';
+import { adminPasswordFile, setAdminPassword } from './adminPassword';
+import type { HostConfig } from './config';
+import { type HostImplementation, registerHostApi, sendEvent } from './hostApiHandlers';
+import { ServerService } from './serverService';
+import { type Settings, SettingsStore } from './settingsStore';
+
+/** What the host did that a desktop cannot really do (pin shortcuts, start other apps), for tests and logs. */
+export interface HostRecord {
+  shortcuts: number;
+  startedActivities: string[];
+}
+
+export interface StandInHost {
+  service: ServerService;
+  settings: SettingsStore;
+  record: HostRecord;
+  /** Stops the server; resolves once its process has ended. */
+  shutdown(): Promise<void>;
+}
+
+export function defaultDataDir(stateDir: string): string {
+  return path.join(stateDir, 'data');
+}
+
+/** The Android host's part, played on a desktop with real effects: a real server process, settings on disk. */
+export async function createStandInHost(
+  config: HostConfig,
+  messenger: BinaryMessenger,
+  log: (line: string) => void,
+): Promise<StandInHost> {
+  const settings = await SettingsStore.open(config.stateDir, log);
+  const passwordFile = adminPasswordFile(config.stateDir);
+  const dataDir = () => settings.current.dataDir || defaultDataDir(config.stateDir);
+  const record: HostRecord = { shortcuts: 0, startedActivities: [] };
+
+  const report = (event: 'onServiceStatusChanged' | 'onServerLog', args: unknown[]) =>
+    void sendEvent(messenger, event, args).then(
+      (reply) => {
+        if (Array.isArray(reply) && reply.length > 0)
+          log(`The app answered ${event} with an error: ${String(reply[0])}`);
+      },
+      (error: unknown) => log(`The app's reply to ${event} is unreadable: ${String(error)}`),
+    );
+
+  const service = new ServerService({
+    command: config.serverCommand,
+    port: config.serverPort,
+    dataDir,
+    environment: () =>
+      Promise.resolve({
+        ORVEL_DATA_DIR: dataDir(),
+        ORVEL_HTTP_PORT: String(config.serverPort),
+        ORVEL_ADMIN_PASSWORD_FILE: passwordFile,
+        ORVEL_SERVER_VERSION: config.serverVersion,
+      }),
+    onStatusChanged: (isRunning) => report('onServiceStatusChanged', [isRunning]),
+    onLog: (entry) => report('onServerLog', [entry.level, entry.time, entry.content]),
+  });
+
+  const switchSetting = (key: keyof Omit<Settings, 'dataDir'>) => ({
+    read: () => settings.current[key],
+    write: (value: boolean) => settings.set(key, value),
+  });
+  const silentJump = switchSetting('silentJumpApp');
+  const autoOpenWebPage = switchSetting('autoOpenWebPage');
+  const startAtBoot = switchSetting('startAtBoot');
+  const wakeLock = switchSetting('wakeLock');
+  const autoCheckUpdate = switchSetting('autoCheckUpdate');
+
+  const implementation: HostImplementation = {
+    Android: {
+      startService: () => service.toggle(),
+      setAdminPwd: (password) => setAdminPassword(passwordFile, password),
+      getOrvelVersion: () => config.serverVersion,
+      getOrvelHttpPort: () => config.serverPort,
+      isRunning: () => service.isRunning,
+      addShortcut: () => {
+        record.shortcuts++;
+        log('A home-screen shortcut was asked for; a desktop has no launcher to pin it to.');
+      },
+    },
+    AppConfig: {
+      isSilentJumpAppEnabled: silentJump.read,
+      setSilentJumpAppEnabled: silentJump.write,
+      isAutoOpenWebPageEnabled: autoOpenWebPage.read,
+      setAutoOpenWebPageEnabled: autoOpenWebPage.write,
+      isStartAtBootEnabled: startAtBoot.read,
+      setStartAtBootEnabled: startAtBoot.write,
+      isWakeLockEnabled: wakeLock.read,
+      setWakeLockEnabled: wakeLock.write,
+      isAutoCheckUpdateEnabled: autoCheckUpdate.read,
+      setAutoCheckUpdateEnabled: autoCheckUpdate.write,
+      getDataDir: dataDir,
+      setDataDir: (dir) => settings.set('dataDir', dir === '' ? '' : path.resolve(dir)),
+    },
+    NativeCommon: {
+      getDeviceSdkInt: () => config.deviceSdk,
+      getDeviceCPUABI: () => config.deviceAbi,
+      getVersionName: () => config.appVersionName,
+      getVersionCode: () => config.appVersionCode,
+      startActivityFromUri: (uri) => {
+        // Recorded only: the host never opens, runs or fetches the address.
+        record.startedActivities.push(uri);
+        log(`An activity was asked for: ${JSON.stringify(uri)}`);
+        return true;
+      },
+    },
+  };
+  registerHostApi(messenger, implementation);
+
+  return { service, settings, record, shutdown: () => service.shutdown() };
+}

@@ -1,0 +1,38 @@
+const expoAndroid = require('jest-expo/android/jest-preset');
+
+// ESM-only packages that Jest must compile, on top of what the Expo preset already lets through.
+const esmPackages = ['@material/material-color-utilities', 'mobx-react-lite'];
+const transformIgnorePatterns = expoAndroid.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('node_modules/(?!', `node_modules/(?!${esmPackages.join('|')}|`),
+);
+
+const transform = { ...expoAndroid.transform, '\\.svg$': '<rootDir>/tools/jestSvgTransformer.js' };
+
+module.exports = {
+  projects: [
+    {
+      ...expoAndroid,
+      displayName: 'app',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      transform,
+      transformIgnorePatterns,
+      setupFilesAfterEnv: [...(expoAndroid.setupFilesAfterEnv ?? []), '<rootDir>/tools/jestSetup.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/host/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.browser.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      slowTestThreshold: 30,
+    },
+  ],
+};

@@ -1,0 +1,51 @@
+import { Decoder, Encoder } from '@msgpack/msgpack';
+
+import type { Message } from '../platform/messenger';
+
+/**
+ * A signed 64-bit integer. Values in JavaScript's safe integer range are numbers; larger ones arrive as bigint,
+ * so nothing is ever rounded.
+ */
+export type Int64 = number | bigint;
+
+/** Any value the standard codec carries. */
+export type CodecValue =
+  null | boolean | Int64 | string | Uint8Array | CodecValue[] | { [key: string]: CodecValue };
+
+const encoder = new Encoder({ useBigInt64: true, ignoreUndefined: false });
+const decoder = new Decoder({ useBigInt64: true });
+
+export function isInt64(value: unknown): value is Int64 {
+  return (typeof value === 'number' && Number.isInteger(value)) || typeof value === 'bigint';
+}
+
+/** 64-bit values decode as bigint; those that fit a number exactly become numbers again. */
+function narrowIntegers(value: unknown): unknown {
+  if (typeof value === 'bigint') {
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : value;
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = narrowIntegers(value[i]);
+    return value;
+  }
+  if (value !== null && typeof value === 'object' && !(value instanceof Uint8Array)) {
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) record[key] = narrowIntegers(record[key]);
+  }
+  return value;
+}
+
+/** The standard codec: the codec's null is sent as absent bytes only by the channel layer, never here. */
+export const standardCodec = {
+  encode(value: unknown): Uint8Array {
+    return encoder.encode(value);
+  },
+
+  /** Decodes one value; absent bytes are the codec's null. Throws on bytes that are not exactly one value. */
+  decode(message: Message): unknown {
+    if (message === null || message.byteLength === 0) return null;
+    return narrowIntegers(decoder.decode(message));
+  },
+};

@@ -1,0 +1,44 @@
+import { describeError, devLog } from './devLog';
+
+/** Bytes of one encoded message; `null` is an absent message or reply. */
+export type Message = Uint8Array | null;
+
+/** Answers a message arriving on a channel; its result is the reply (absent when nothing is returned). */
+export type MessageHandler = (message: Message) => Message | Promise<Message>;
+
+/** The platform's named binary message channels, one end of them. */
+export interface BinaryMessenger {
+  /** Sends a message on a channel; resolves with the other end's reply, `null` when no handler answered. */
+  send(channel: string, message: Message): Promise<Message>;
+  /** Installs the one handler of a channel, replacing any earlier one; `null` removes it. */
+  setMessageHandler(channel: string, handler: MessageHandler | null): void;
+}
+
+/** The handler table every messenger end keeps, with the channel layer's rule for failed handlers. */
+export class HandlerTable {
+  private readonly handlers = new Map<string, MessageHandler>();
+
+  get size(): number {
+    return this.handlers.size;
+  }
+
+  set(channel: string, handler: MessageHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  /**
+   * Runs the channel's handler. A handler that throws is answered with an absent reply and one diagnostic line;
+   * it stays registered for the next message.
+   */
+  async dispatch(channel: string, message: Message): Promise<Message> {
+    const handler = this.handlers.get(channel);
+    if (!handler) return null;
+    try {
+      return await handler(message);
+    } catch (error) {
+      devLog(`Handler on channel "${channel}" failed: ${describeError(error)}`);
+      return null;
+    }
+  }
+}

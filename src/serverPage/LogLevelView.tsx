@@ -1,0 +1,42 @@
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Int64 } from '../bridge/codec';
+
+const RED = '#FF0000';
+const ORANGE = '#FFA500';
+const BLUE = '#0000FF';
+const GREEN = '#00FF00';
+
+/** Names and colours of the server's levels; fixed in every language and theme. */
+export const LOG_LEVELS: readonly { name: string; color: string }[] = [
+  { name: 'Panic', color: RED },
+  { name: 'Fatal', color: RED },
+  { name: 'Error', color: RED },
+  { name: 'Warn', color: ORANGE },
+  { name: 'Info', color: BLUE },
+  { name: 'Debug', color: GREEN },
+  { name: 'Trace', color: GREEN },
+];
+
+const UNNAMED_LEVEL = { name: '', color: '#000000' };
+
+export function logLevelStyle(level: Int64): { name: string; color: string } {
+  const index = typeof level === 'bigint' ? -1 : level;
+  return LOG_LEVELS[index] ?? UNNAMED_LEVEL;
+}
+
+/** The level's name in the level's colour. */
+export const LogLevelView = memo(function LogLevelView({ level }: { level: Int64 }) {
+  const { name, color } = logLevelStyle(level);
+  return (
+    <Text variant="labelLarge" style={[styles.level, { color }]}>
+      {name}
+    </Text>
+  );
+});
+
+const styles = StyleSheet.create({
+  level: { fontWeight: '600', minWidth: 44 },
+});

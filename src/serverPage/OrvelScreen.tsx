@@ -1,0 +1,65 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { Android } from '../bridge/hostApi';
+import { useAppTheme } from '../shell/appTheme';
+import { putController } from '../state/controllerRegistry';
+import { LogListView } from './LogListView';
+import { OrvelController } from './OrvelController';
+import { SwitchFloatingButton } from './SwitchFloatingButton';
+
+/** The title's prefix, the same in every language. */
+export const TITLE_PREFIX = 'Orvel - ';
+
+/** A press on the switch: empty the log, show the requested state at once, and let the host toggle the service. */
+export function onSwitchChange(controller: OrvelController, requested: boolean): void {
+  controller.clearLog();
+  controller.setSwitchState(requested);
+  void new Android().startService();
+}
+
+const Title = observer(function Title({ controller }: { controller: OrvelController }) {
+  return <Appbar.Content title={TITLE_PREFIX + controller.serverVersion} testID="server-title" />;
+});
+
+const Body = observer(function Body({ controller }: { controller: OrvelController }) {
+  // Reading the length here redraws the list when a line is added or the log emptied.
+  void controller.logs.length;
+  return <LogListView logs={controller.logs} scrollController={controller.scrollController} />;
+});
+
+const Switch = observer(function Switch({ controller }: { controller: OrvelController }) {
+  return (
+    <SwitchFloatingButton
+      isOn={controller.switchState}
+      onSwitchChange={(requested) => onSwitchChange(controller, requested)}
+    />
+  );
+});
+
+/** The server page: its version in the title, the log as body, the switch as floating button. */
+export function OrvelScreen() {
+  const [controller] = useState(() => putController(new OrvelController()));
+  const theme = useAppTheme();
+  return (
+    <View style={styles.page} testID="orvel-screen">
+      <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }}>
+        <Title controller={controller} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Body controller={controller} />
+      </View>
+      <View style={styles.fab}>
+        <Switch controller={controller} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

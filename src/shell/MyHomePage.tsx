@@ -1,0 +1,90 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { type LayoutChangeEvent, View, StyleSheet } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { useS } from '../localization/l10n';
+import { OrvelScreen } from '../serverPage/OrvelScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { Controller, putController } from '../state/controllerRegistry';
+import { getNavigationContext } from '../state/navigation';
+import { WebScreen, webGlobalKey } from '../webPage/WebScreen';
+import { OrvelIcon } from './OrvelIcon';
+import { PageStack } from './PageStack';
+import { useAppTheme } from './appTheme';
+
+/** The home page's controller: which of the three pages is visible. */
+export class _MainController extends Controller {
+  /** 0 web page, 1 server page (the first shown), 2 settings. */
+  pageIndex = 1;
+
+  constructor() {
+    super();
+    makeObservable(this, { pageIndex: observable, setPageIndex: action });
+  }
+
+  setPageIndex(index: number): void {
+    this.pageIndex = index;
+  }
+}
+
+const pages = [
+  () => <WebScreen globalKey={webGlobalKey} />,
+  () => <OrvelScreen />,
+  () => <SettingsScreen />,
+] as const;
+
+type Destination = { key: 'web' | 'orvel' | 'settings'; title: string };
+
+/** A tap on destination `index`: re-tapping the visible web page reloads it, then the page is shown. */
+export function onTapDestination(controller: _MainController, index: number): void {
+  if (index === 0 && controller.pageIndex === 0) webGlobalKey.currentState?.onClickNavigationBar();
+  controller.setPageIndex(index);
+}
+
+export const MyHomePage = observer(function MyHomePage() {
+  const [controller] = useState(() => putController(new _MainController()));
+  const s = useS();
+  const theme = useAppTheme();
+  const routes: Destination[] = [
+    { key: 'web', title: s.webPage },
+    { key: 'orvel', title: s.appName },
+    { key: 'settings', title: s.settings },
+  ];
+
+  const onBarLayout = (event: LayoutChangeEvent) =>
+    getNavigationContext()?.setSnackbarBottomOffset(event.nativeEvent.layout.height);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <PageStack index={controller.pageIndex} pages={pages} />
+      <View onLayout={onBarLayout}>
+        <BottomNavigation.Bar
+          navigationState={{ index: controller.pageIndex, routes }}
+          labeled
+          shifting={false}
+          onTabPress={({ route }) =>
+            onTapDestination(
+              controller,
+              routes.findIndex((r) => r.key === route.key),
+            )
+          }
+          getTestID={({ route }) => `destination-${route.key}`}
+          renderIcon={({ route, color }) =>
+            route.key === 'orvel' ? (
+              <OrvelIcon size={32} color={theme.app.hint} />
+            ) : (
+              <MaterialIcons name={route.key === 'web' ? 'preview' : 'settings'} size={24} color={color} />
+            )
+          }
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,21 @@
+import { SvgXml } from 'react-native-svg';
+
+import orvelSvg from '../../assets/orvel.svg';
+
+/** Every painted colour of the markup replaced by `color` (source-in): the shape stays, the colour is the tint's. */
+export function tintSvg(markup: string, color: string): string {
+  return markup.replace(/\b(fill|stroke)="(?!none")[^"]*"/g, `$1="${color}"`);
+}
+
+/** The app's mark, fitted and centred in a square box, drawn in one colour. */
+export function OrvelIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <SvgXml
+      xml={tintSvg(orvelSvg, color)}
+      width={size}
+      height={size}
+      preserveAspectRatio="xMidYMid meet"
+      testID="orvel-icon"
+    />
+  );
+}

@@ -1,0 +1,67 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { registerRootComponent } from 'expo';
+import { type ComponentProps, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LocalizationScope, S } from '../localization/l10n';
+import { resolveLocale, type Locale } from '../localization/locale';
+import { subscribeBackButton } from '../platform/backButton';
+import { useSystemDarkMode } from '../platform/colorScheme';
+import { usePreferredLocales } from '../platform/preferredLocales';
+import { handleBack } from '../state/backAction';
+import { NavigationContext } from '../state/navigation';
+import { NavigationHost } from '../state/NavigationHost';
+import { MyHomePage } from './MyHomePage';
+import { darkTheme, lightTheme } from './theme';
+
+type IconProps = { name: string; color?: string; size?: number };
+const paperSettings = {
+  icon: ({ name, color, size }: IconProps) => (
+    <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} color={color} size={size} />
+  ),
+};
+
+/** Loads `S` for the locale resolved from the device's languages, again whenever that resolution changes. */
+function useResolvedLocalization(): S {
+  const preferred = usePreferredLocales();
+  const delegate = S.delegate;
+  // The resolved locale is one of the supported ones, fully named by its language code.
+  const languageCode = resolveLocale(preferred, delegate.supportedLocales).languageCode;
+  return useMemo(() => {
+    const locale: Locale = { languageCode };
+    if (delegate.isSupported(locale)) void delegate.load(locale);
+    return S.current;
+  }, [delegate, languageCode]);
+}
+
+/** The app root: themes following the system, two languages, dialogs and snackbars over the home page. */
+export function MyApp() {
+  const isDark = useSystemDarkMode();
+  const s = useResolvedLocalization();
+  const [navigation] = useState(() => new NavigationContext());
+  useEffect(() => subscribeBackButton(handleBack), []);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={isDark ? darkTheme : lightTheme} settings={paperSettings}>
+        <LocalizationScope.Provider value={s}>
+          <View style={styles.root}>
+            <MyHomePage />
+            <NavigationHost context={navigation} />
+          </View>
+        </LocalizationScope.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The entry: runs the app root. */
+export function main(): void {
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,27 @@
+import { getNavigationContext } from './navigation';
+
+/** A page's own answer to the back button: true when it handled it. */
+export type BackGuard = () => boolean;
+
+const guards: BackGuard[] = [];
+
+/** Adds a page's back guard; the latest one is asked first. Returns its removal. */
+export function addBackGuard(guard: BackGuard): () => void {
+  guards.push(guard);
+  return () => {
+    const index = guards.lastIndexOf(guard);
+    if (index >= 0) guards.splice(index, 1);
+  };
+}
+
+/**
+ * The app's back action: snackbars and dialogs first, then the pages' guards. False leaves the back press to the
+ * platform (the app closes).
+ */
+export function handleBack(): boolean {
+  if (getNavigationContext()?.back()) return true;
+  for (let i = guards.length - 1; i >= 0; i--) {
+    if (guards[i]?.()) return true;
+  }
+  return false;
+}
