@@ -1,6 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 
+export type Environment = Readonly<Record<string, string | undefined>>;
+
 /** The stand-in host's configuration, from the environment. */
 export interface HostConfig {
   /** Port of the app page and the bridge socket, on 127.0.0.1. */
@@ -20,7 +22,7 @@ export interface HostConfig {
   webRoot: string;
 }
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+function integer(env: Environment, name: string, fallback: number, min: number, max: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
@@ -30,7 +32,7 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   return value;
 }
 
-function defaultStateDir(env: NodeJS.ProcessEnv): string {
+function defaultStateDir(env: Environment): string {
   const base = env.XDG_STATE_HOME || path.join(os.homedir(), '.local', 'state');
   return path.join(base, 'orveldroid-host');
 }
@@ -55,7 +57,7 @@ export function standInServerCommand(): string[] {
   return [process.execPath, '--import', 'tsx', path.join(repositoryRoot, 'host', 'server', 'main.ts')];
 }
 
-export function readConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
+export function readConfig(env: Environment = process.env): HostConfig {
   const command = env.ORVEL_SERVER_COMMAND ? splitCommand(env.ORVEL_SERVER_COMMAND) : standInServerCommand();
   if (command.length === 0) throw new Error('ORVEL_SERVER_COMMAND names no program');
   return {

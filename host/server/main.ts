@@ -9,10 +9,11 @@ import { checkAdminPassword, hasAdminPassword } from '../adminPassword';
 import { LogLevel, formatLogLine } from '../logLine';
 import { escapeHtml, formatSize, page } from './html';
 
-const dataDir = path.resolve(process.env.ORVEL_DATA_DIR ?? process.cwd());
-const port = Number(process.env.ORVEL_HTTP_PORT ?? 5244);
-const passwordFile = process.env.ORVEL_ADMIN_PASSWORD_FILE ?? '';
-const version = process.env.ORVEL_SERVER_VERSION ?? 'dev';
+const env = process.env as Record<string, string | undefined>;
+const dataDir = path.resolve(env.ORVEL_DATA_DIR ?? process.cwd());
+const port = Number(env.ORVEL_HTTP_PORT ?? 5244);
+const passwordFile = env.ORVEL_ADMIN_PASSWORD_FILE ?? '';
+const version = env.ORVEL_SERVER_VERSION ?? 'dev';
 
 const log = (level: LogLevel, message: string) => process.stdout.write(`${formatLogLine(level, message)}\n`);
 

@@ -38,7 +38,7 @@ export class AppLocalizationDelegate {
 }
 
 // The accessors' texts depend only on the current locale name, so every instance answers alike.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface S extends Accessors {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class S {

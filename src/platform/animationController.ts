@@ -45,7 +45,7 @@ export class AnimationController {
     this.running = Animated.timing(this.value, {
       toValue: target,
       duration,
-      easing: Easing.linear,
+      easing: (t: number) => Easing.linear(t),
       useNativeDriver: Platform.OS !== 'web',
     });
     this.running.start();

@@ -61,7 +61,7 @@ export class OrvelController extends Controller {
     // Both asked at once; each answer is applied whenever it arrives. A failure leaves the initial value.
     void new Android().getOrvelVersion().then((version) => this.setServerVersion(version));
     void new Android().isRunning().then((isRunning) => this.setSwitchState(isRunning));
-    super.onInit();
+    void super.onInit();
   }
 
   setSwitchState(isRunning: boolean): void {

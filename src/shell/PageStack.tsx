@@ -17,7 +17,7 @@ export function PageStack({ index, pages }: { index: number; pages: readonly (()
     Animated.timing(opacity, {
       toValue: 1,
       duration: PAGE_FADE_MS,
-      easing: Easing.linear,
+      easing: (t: number) => Easing.linear(t),
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [index, opacity]);
