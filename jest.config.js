@@ -1,4 +1,5 @@
-const expoAndroid = require('jest-expo/android/jest-preset');
+// Options Jest accepts only at the top level are dropped from the per-project preset.
+const { passWithNoTests: _p, watchPlugins: _w, ...expoAndroid } = require('jest-expo/android/jest-preset');
 
 // ESM-only packages that Jest must compile, on top of what the Expo preset already lets through.
 const esmPackages = ['@material/material-color-utilities', 'mobx-react-lite'];
