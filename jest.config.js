@@ -2,7 +2,7 @@
 const { passWithNoTests: _p, watchPlugins: _w, ...expoAndroid } = require('jest-expo/android/jest-preset');
 
 // ESM-only packages that Jest must compile, on top of what the Expo preset already lets through.
-const esmPackages = ['@material/material-color-utilities', 'mobx-react-lite'];
+const esmPackages = ['@material/material-color-utilities', 'mobx', 'mobx-react-lite'];
 const transformIgnorePatterns = expoAndroid.transformIgnorePatterns.map((pattern) =>
   pattern.replace('node_modules/(?!', `node_modules/(?!${esmPackages.join('|')}|`),
 );

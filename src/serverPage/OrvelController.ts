@@ -4,6 +4,7 @@ import type { Int64 } from '../bridge/codec';
 import { Event } from '../bridge/event';
 import { Android } from '../bridge/hostApi';
 import { ScrollController } from '../platform/scrollController';
+import { unawaited } from '../platform/uncaughtErrors';
 import { Controller } from '../state/controllerRegistry';
 import { ObservableList } from '../state/observableList';
 
@@ -59,8 +60,8 @@ export class OrvelController extends Controller {
     );
     Event.setup(receiver);
     // Both asked at once; each answer is applied whenever it arrives. A failure leaves the initial value.
-    void new Android().getOrvelVersion().then((version) => this.setServerVersion(version));
-    void new Android().isRunning().then((isRunning) => this.setSwitchState(isRunning));
+    unawaited(new Android().getOrvelVersion().then((version) => this.setServerVersion(version)));
+    unawaited(new Android().isRunning().then((isRunning) => this.setSwitchState(isRunning)));
     void super.onInit();
   }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Android } from '../bridge/hostApi';
+import { unawaited } from '../platform/uncaughtErrors';
 import { useAppTheme } from '../shell/appTheme';
 import { putController } from '../state/controllerRegistry';
 import { LogListView } from './LogListView';
@@ -17,7 +18,7 @@ export const TITLE_PREFIX = 'Orvel - ';
 export function onSwitchChange(controller: OrvelController, requested: boolean): void {
   controller.clearLog();
   controller.setSwitchState(requested);
-  void new Android().startService();
+  unawaited(new Android().startService());
 }
 
 const Title = observer(function Title({ controller }: { controller: OrvelController }) {

@@ -1,3 +1,5 @@
+import { unawaited } from '../platform/uncaughtErrors';
+
 /** Base of every page controller. `onInit` is the start hook, run once when the registry first hands it out. */
 export abstract class Controller {
   onInit(): void | Promise<void> {}
@@ -17,7 +19,7 @@ export function putController<T extends Controller>(controller: T): T {
   if (existing) return existing as T;
   controllers.set(type, controller);
   const started = controller.onInit();
-  if (started instanceof Promise) void started;
+  if (started instanceof Promise) unawaited(started);
   return controller;
 }
 

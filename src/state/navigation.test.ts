@@ -1,0 +1,107 @@
+import { addBackGuard, handleBack } from './backAction';
+import { NavigationContext, setNavigationContext } from './navigation';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  setNavigationContext(undefined);
+});
+
+describe('snackbars', () => {
+  it('are shown one at a time, in order, each for its own time', () => {
+    const context = new NavigationContext();
+    context.showSnackbar({ message: 'first', durationMs: 1000 });
+    context.showSnackbar({ message: 'second', durationMs: 3000 });
+    context.showSnackbar({ message: 'third', durationMs: 2000 });
+    const shown = () => context.snackbar?.message;
+
+    expect(shown()).toBe('first');
+    jest.advanceTimersByTime(999);
+    expect(shown()).toBe('first');
+    jest.advanceTimersByTime(1);
+    expect(shown()).toBe('second');
+    jest.advanceTimersByTime(2999);
+    expect(shown()).toBe('second');
+    jest.advanceTimersByTime(1);
+    expect(shown()).toBe('third');
+    jest.advanceTimersByTime(2000);
+    expect(shown()).toBeUndefined();
+  });
+
+  it('can be closed early; the next one then gets its full time', () => {
+    const context = new NavigationContext();
+    context.showSnackbar({ message: 'first', durationMs: 5000 });
+    context.showSnackbar({ message: 'second', durationMs: 1000 });
+    jest.advanceTimersByTime(100);
+    context.closeSnackbar();
+    expect(context.snackbar?.message).toBe('second');
+    jest.advanceTimersByTime(999);
+    expect(context.snackbar?.message).toBe('second');
+    jest.advanceTimersByTime(1);
+    expect(context.snackbar).toBeNull();
+  });
+});
+
+describe('the back action', () => {
+  it('closes the snackbar shown, then a waiting one, before any dialog', async () => {
+    const context = new NavigationContext();
+    setNavigationContext(context);
+    const dialog = context.showDialog<string>({ builder: () => null });
+    context.showSnackbar({ message: 'shown', durationMs: 1000 });
+    context.showSnackbar({ message: 'waiting', durationMs: 1000 });
+
+    expect(handleBack()).toBe(true);
+    expect(context.snackbar?.message).toBe('waiting');
+    expect(context.dialogs).toHaveLength(1);
+    expect(handleBack()).toBe(true);
+    expect(context.snackbar).toBeNull();
+    expect(context.dialogs).toHaveLength(1);
+    expect(handleBack()).toBe(true);
+    expect(context.dialogs).toHaveLength(0);
+    await expect(dialog).resolves.toBeUndefined();
+  });
+
+  it('closes only the topmost dialog, then asks the pages’ guards, latest first', () => {
+    const context = new NavigationContext();
+    setNavigationContext(context);
+    void context.showDialog({ builder: () => 'bottom' });
+    void context.showDialog({ builder: () => 'top' });
+    const asked: string[] = [];
+    const removeOuter = addBackGuard(() => (asked.push('outer'), false));
+    const removeInner = addBackGuard(() => (asked.push('inner'), true));
+
+    expect(handleBack()).toBe(true);
+    expect(context.dialogs.map((d) => d.content)).toEqual(['bottom']);
+    expect(handleBack()).toBe(true);
+    expect(handleBack()).toBe(true);
+    expect(asked).toEqual(['inner']);
+    removeInner();
+    expect(handleBack()).toBe(false);
+    expect(asked).toEqual(['inner', 'outer']);
+    removeOuter();
+  });
+
+  it('leaves the press to the platform when nothing is open', () => {
+    setNavigationContext(new NavigationContext());
+    expect(handleBack()).toBe(false);
+  });
+});
+
+describe('dialogs', () => {
+  it('end with the result they are closed with', async () => {
+    const context = new NavigationContext();
+    let close!: (result?: string) => void;
+    const result = context.showDialog<string>({
+      builder: (c) => {
+        close = c;
+        return null;
+      },
+      barrierDismissible: false,
+      barrierColor: '#00000080',
+    });
+    expect(context.dialogs[0]).toMatchObject({ barrierDismissible: false, barrierColor: '#00000080' });
+    close('done');
+    await expect(result).resolves.toBe('done');
+    expect(context.dialogs).toHaveLength(0);
+  });
+});
