@@ -23,6 +23,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Node plays the web preview's side: platform modules resolve to their web variants.
+      moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/host/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,

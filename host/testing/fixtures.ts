@@ -1,0 +1,65 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Event } from '../../src/bridge/event';
+import { createMessengerPair } from '../../src/platform/inMemoryMessenger';
+import { type HostConfig, readConfig } from '../config';
+import { type StandInHost, createStandInHost } from '../standInHost';
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function tempDir(): Promise<{ dir: string; remove: () => Promise<void> }> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'orvel-host-'));
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** Waits until `check` holds, polling; fails after `timeoutMs`. */
+export async function eventually(check: () => boolean, timeoutMs = 15000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+export interface HostUnderTest {
+  host: StandInHost;
+  config: HostConfig;
+  app: ReturnType<typeof createMessengerPair>['app'];
+  statuses: boolean[];
+  logs: { level: number | bigint; time: string; content: string }[];
+  hostLog: string[];
+}
+
+/** A stand-in host on in-memory channels, with the app's event receiver recording what arrives. */
+export async function startHostUnderTest(stateDir: string, env: Record<string, string> = {}): Promise<HostUnderTest> {
+  const config = readConfig({
+    ORVEL_STATE_DIR: stateDir,
+    ORVEL_SERVER_PORT: String(await freePort()),
+    ...env,
+  });
+  const { app, host: hostEnd } = createMessengerPair();
+  const statuses: boolean[] = [];
+  const logs: HostUnderTest['logs'] = [];
+  const hostLog: string[] = [];
+  Event.setup(
+    {
+      onServiceStatusChanged: (isRunning) => statuses.push(isRunning),
+      onServerLog: (level, time, content) => logs.push({ level, time, content }),
+    },
+    app,
+  );
+  const host = await createStandInHost(config, hostEnd, (line) => hostLog.push(line));
+  return { host, config, app, statuses, logs, hostLog };
+}
