@@ -32,6 +32,7 @@ module.exports = {
     {
       displayName: 'browser',
       testEnvironment: 'node',
+      moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
       testMatch: ['<rootDir>/e2e/**/*.browser.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       globalSetup: '<rootDir>/e2e/globalSetup.ts',

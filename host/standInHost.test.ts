@@ -59,7 +59,12 @@ describe('settings', () => {
 
   it('stay readable when the writer is killed in the middle of writing', async () => {
     for (let attempt = 0; attempt < 3; attempt++) {
-      const writer = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'testing', 'writeLoop.ts'), state.dir]);
+      const writer = spawn(process.execPath, [
+        '--import',
+        'tsx',
+        path.join(__dirname, 'testing', 'writeLoop.ts'),
+        state.dir,
+      ]);
       await new Promise<void>((resolve) => writer.stdout.once('data', () => resolve()));
       await new Promise((resolve) => setTimeout(resolve, 50 + attempt * 37));
       writer.kill('SIGKILL');
@@ -157,7 +162,9 @@ describe('the other host methods', () => {
 
   it('refuse an argument of the wrong type with an error reply', async () => {
     const test = await startHostUnderTest(state.dir);
-    const config = new AppConfig(test.app) as unknown as { setWakeLockEnabled(value: unknown): Promise<void> };
+    const config = new AppConfig(test.app) as unknown as {
+      setWakeLockEnabled(value: unknown): Promise<void>;
+    };
     await expect(config.setWakeLockEnabled('yes')).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 });

@@ -43,7 +43,10 @@ export interface HostUnderTest {
 }
 
 /** A stand-in host on in-memory channels, with the app's event receiver recording what arrives. */
-export async function startHostUnderTest(stateDir: string, env: Record<string, string> = {}): Promise<HostUnderTest> {
+export async function startHostUnderTest(
+  stateDir: string,
+  env: Record<string, string> = {},
+): Promise<HostUnderTest> {
   const config = readConfig({
     ORVEL_STATE_DIR: stateDir,
     ORVEL_SERVER_PORT: String(await freePort()),

@@ -37,8 +37,16 @@ describe('host calls', () => {
   });
 
   it.each<[string, unknown, Partial<HostCallError>]>([
-    ['a null result', [null], { code: 'null-error', message: 'Host platform returned null value for non-null return value.' }],
-    ['a three-element error', ['E_BUSY', 'busy', [1, 'x']], { code: 'E_BUSY', message: 'busy', details: [1, 'x'] }],
+    [
+      'a null result',
+      [null],
+      { code: 'null-error', message: 'Host platform returned null value for non-null return value.' },
+    ],
+    [
+      'a three-element error',
+      ['E_BUSY', 'busy', [1, 'x']],
+      { code: 'E_BUSY', message: 'busy', details: [1, 'x'] },
+    ],
     ['an error without message', ['E_X', null, null], { code: 'E_X', message: null, details: null }],
     ['a four-element error', ['E_Y', 'm', 7, 'extra'], { code: 'E_Y', message: 'm', details: 7 }],
     ['an empty list', [], { code: 'invalid-reply' }],
@@ -74,7 +82,10 @@ describe('host calls', () => {
   it('pass the host error through for a method without result', async () => {
     const host = createTestHost();
     host.answer('Android.startService', () => ['E_DENIED', 'no', null]);
-    await expect(new Android(host.app).startService()).rejects.toMatchObject({ code: 'E_DENIED', message: 'no' });
+    await expect(new Android(host.app).startService()).rejects.toMatchObject({
+      code: 'E_DENIED',
+      message: 'no',
+    });
   });
 
   it.each([
@@ -120,7 +131,9 @@ describe('host calls', () => {
     await new Android(host.app).setAdminPwd(secret).catch(() => undefined);
     restore();
     expect(lines.join('\n')).not.toContain(secret);
-    expect(host.requests).toEqual([{ channel: `${BRIDGE_NAMESPACE}.Android.setAdminPwd`, request: [secret] }]);
+    expect(host.requests).toEqual([
+      { channel: `${BRIDGE_NAMESPACE}.Android.setAdminPwd`, request: [secret] },
+    ]);
   });
 });
 
@@ -160,18 +173,24 @@ describe('the catalogue', () => {
     expect(actual).toEqual(documented);
   });
 
-  it.each(documented)('%s sends its argument on its own channel and reads its result', async (suffix, arg, result) => {
-    const host = createTestHost();
-    const [, interfaceName = '', method = ''] = suffix.split('.');
-    host.answer(`${interfaceName}.${method}`, () => [sample[result]]);
-    const proxies = { Android, AppConfig, NativeCommon } as Record<string, new (m: unknown) => unknown>;
-    const proxy = new proxies[interfaceName]!(host.app) as Record<string, (a?: unknown) => Promise<unknown>>;
-    const answer = await (arg === 'none' ? proxy[method]!() : proxy[method]!(sample[arg]));
-    expect(host.requests).toEqual([
-      { channel: `${BRIDGE_NAMESPACE}${suffix}`, request: arg === 'none' ? null : [sample[arg]] },
-    ]);
-    expect(answer).toBe(result === 'none' ? undefined : sample[result]);
-  });
+  it.each(documented)(
+    '%s sends its argument on its own channel and reads its result',
+    async (suffix, arg, result) => {
+      const host = createTestHost();
+      const [, interfaceName = '', method = ''] = suffix.split('.');
+      host.answer(`${interfaceName}.${method}`, () => [sample[result]]);
+      const proxies = { Android, AppConfig, NativeCommon } as Record<string, new (m: unknown) => unknown>;
+      const proxy = new proxies[interfaceName]!(host.app) as Record<
+        string,
+        (a?: unknown) => Promise<unknown>
+      >;
+      const answer = await (arg === 'none' ? proxy[method]!() : proxy[method]!(sample[arg]));
+      expect(host.requests).toEqual([
+        { channel: `${BRIDGE_NAMESPACE}${suffix}`, request: arg === 'none' ? null : [sample[arg]] },
+      ]);
+      expect(answer).toBe(result === 'none' ? undefined : sample[result]);
+    },
+  );
 });
 
 describe('events', () => {
@@ -193,19 +212,22 @@ describe('events', () => {
     ['level', [null, 't', 'c'], 'int'],
     ['time', [4, null, 'c'], 'String'],
     ['content', [4, 't', null], 'String'],
-  ])('answer a null %s with "error" and call no receiver; the next event is delivered', async (_n, args, type) => {
-    const host = createTestHost();
-    const { calls, receiver } = recordingReceiver();
-    Event.setup(receiver, host.app);
-    const reply = (await host.sendEvent('onServerLog', args)) as unknown[];
-    expect(reply).toHaveLength(3);
-    expect(reply[0]).toBe('error');
-    expect(reply[1]).toContain(`was null, expected non-null ${type}.`);
-    expect(reply[2]).toBeNull();
-    expect(calls).toEqual([]);
-    expect(await host.sendEvent('onServerLog', [4, 't', 'next'])).toEqual([]);
-    expect(calls).toEqual([['log', 4, 't', 'next']]);
-  });
+  ])(
+    'answer a null %s with "error" and call no receiver; the next event is delivered',
+    async (_n, args, type) => {
+      const host = createTestHost();
+      const { calls, receiver } = recordingReceiver();
+      Event.setup(receiver, host.app);
+      const reply = (await host.sendEvent('onServerLog', args)) as unknown[];
+      expect(reply).toHaveLength(3);
+      expect(reply[0]).toBe('error');
+      expect(reply[1]).toContain(`was null, expected non-null ${type}.`);
+      expect(reply[2]).toBeNull();
+      expect(calls).toEqual([]);
+      expect(await host.sendEvent('onServerLog', [4, 't', 'next'])).toEqual([]);
+      expect(calls).toEqual([['log', 4, 't', 'next']]);
+    },
+  );
 
   it('answer with the receiver’s HostCallError unchanged, or with "error" and the text of another failure', async () => {
     const host = createTestHost();
@@ -219,9 +241,17 @@ describe('events', () => {
       },
       host.app,
     );
-    expect(await host.sendEvent('onServiceStatusChanged', [false])).toEqual(['E_RECEIVER', null, { why: 'full' }]);
+    expect(await host.sendEvent('onServiceStatusChanged', [false])).toEqual([
+      'E_RECEIVER',
+      null,
+      { why: 'full' },
+    ]);
     failure = new RangeError('too far');
-    expect(await host.sendEvent('onServiceStatusChanged', [false])).toEqual(['error', 'RangeError: too far', null]);
+    expect(await host.sendEvent('onServiceStatusChanged', [false])).toEqual([
+      'error',
+      'RangeError: too far',
+      null,
+    ]);
   });
 
   it.each([

@@ -91,7 +91,8 @@ describe('S.load', () => {
     expect(getCurrentLocale()).toBe('fr');
     expect(registeredLocales()).toEqual([]);
     expect(s.settings).toBe('设置');
-    for (const key of Object.keys(zh.messages) as (keyof typeof zh.messages)[]) expect(s[key]).toBe(zh.messages[key]);
+    for (const key of Object.keys(zh.messages) as (keyof typeof zh.messages)[])
+      expect(s[key]).toBe(zh.messages[key]);
   });
 
   it('answers the built-in text once the current name is a third language after English was loaded', async () => {

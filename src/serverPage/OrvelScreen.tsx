@@ -22,7 +22,13 @@ export function onSwitchChange(controller: OrvelController, requested: boolean):
 }
 
 const Title = observer(function Title({ controller }: { controller: OrvelController }) {
-  return <Appbar.Content title={TITLE_PREFIX + controller.serverVersion} testID="server-title" />;
+  return (
+    <Appbar.Content
+      title={TITLE_PREFIX + controller.serverVersion}
+      style={styles.title}
+      testID="server-title"
+    />
+  );
 });
 
 const Body = observer(function Body({ controller }: { controller: OrvelController }) {
@@ -61,6 +67,7 @@ export function OrvelScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  title: { marginLeft: 12 },
   body: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -72,6 +72,7 @@ export const MyHomePage = observer(function MyHomePage() {
             )
           }
           getTestID={({ route }) => `destination-${route.key}`}
+          getAccessibilityLabel={({ route }) => route.title}
           renderIcon={({ route, color }) =>
             route.key === 'orvel' ? (
               <OrvelIcon size={32} color={theme.app.hint} />

@@ -1,0 +1,50 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+
+import { findChromium, launchChromium } from './chromium';
+
+export const SCREENSHOT_DIR = path.resolve(__dirname, '..', 'screenshots');
+
+const chromiumPath = findChromium();
+if (!chromiumPath) console.log('Browser tests skipped: no chromium on PATH or in CHROMIUM_PATH.');
+
+/** `describe` for browser tests: skipped, and counted as skipped, where no chromium is found. */
+export const describeInBrowser = chromiumPath ? describe : describe.skip;
+
+export function useBrowser(): { browser: () => Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium(chromiumPath!);
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  });
+  afterAll(async () => browser?.close());
+  return { browser: () => browser! };
+}
+
+/** A fresh page at `url`, phone-sized, in the given language and colour scheme; collects the developer log. */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; devLog: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 840 },
+    locale: 'zh-CN',
+    ...options,
+  });
+  const page = await context.newPage();
+  const devLog: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('[orvel] ')) devLog.push(text.slice('[orvel] '.length));
+  });
+  await page.goto(url);
+  await page.getByTestId('orvel-screen').waitFor();
+  return { page, devLog };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}

@@ -1,0 +1,72 @@
+import type { Page } from 'playwright-core';
+
+import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { type Preview, startPreview } from './preview';
+
+/** Whether the element lies wholly inside the log list's viewport. */
+async function fullyInList(page: Page, text: string): Promise<boolean> {
+  const list = await page.getByTestId('log-list').boundingBox();
+  const line = await page.getByText(text, { exact: true }).boundingBox();
+  return !!list && !!line && line.y >= list.y && line.y + line.height <= list.y + list.height + 0.5;
+}
+
+describeInBrowser('the server page', () => {
+  const { browser } = useBrowser();
+  let preview: Preview;
+  beforeEach(async () => (preview = await startPreview({ ORVEL_SERVER_VERSION: 'v3.41.2' })));
+  afterEach(async () => preview.close());
+
+  it.each(['light', 'dark'] as const)(
+    'starts and stops the server while its log follows the newest line (%s)',
+    async (colorScheme) => {
+      const { page } = await openApp(browser(), preview.url, { colorScheme, locale: 'en-US' });
+      await page.getByText('Orvel - v3.41.2').waitFor();
+      await page.getByTestId('switch-icon-send').waitFor();
+
+      await page.getByTestId('switch-button').click();
+      // The requested state shows at once, before the host has acted.
+      await page.getByTestId('switch-icon-stop').waitFor({ timeout: 300 });
+      await page.getByText(/started on http:\/\/127\.0\.0\.1/).waitFor({ timeout: 15000 });
+      expect(preview.host.service.isRunning).toBe(true);
+      const info = page.getByText('Info', { exact: true }).first();
+      expect(await info.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(0, 0, 255)');
+
+      // Each request is a line of the server's log; the list keeps them in order and shows the newest in full.
+      for (let i = 0; i < 40; i++) await fetch(`${preview.serverUrl}/files/?n=${i}`);
+      await fetch(`${preview.serverUrl}/links`);
+      await page.getByText('GET /links 200', { exact: true }).waitFor();
+      await page.waitForTimeout(200);
+      expect(await fullyInList(page, 'GET /links 200')).toBe(true);
+      // Top to bottom on screen, the newest line is the last one.
+      const onScreen = await page
+        .getByText(/^GET \//)
+        .evaluateAll((elements) =>
+          elements.map((element) => ({ y: element.getBoundingClientRect().y, text: element.textContent })),
+        );
+      expect(onScreen.sort((a, b) => a.y - b.y).at(-1)?.text).toBe('GET /links 200');
+      const debug = page.getByText('Debug', { exact: true }).first();
+      expect(await debug.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(0, 255, 0)');
+      await screenshot(page, `server-running-${colorScheme}`);
+
+      await page.getByTestId('switch-button').click();
+      await page.getByTestId('switch-icon-send').waitFor({ timeout: 300 });
+      expect(await page.getByText('GET /links 200', { exact: true }).count()).toBe(0);
+      await page.getByText(/SIGTERM received/).waitFor({ timeout: 10000 });
+      await page.waitForTimeout(300);
+      expect(preview.host.service.isRunning).toBe(false);
+      expect(await page.getByTestId('switch-icon-send').count()).toBe(1);
+      await screenshot(page, `server-stopped-${colorScheme}`);
+      await page.context().close();
+    },
+    30000,
+  );
+
+  it('shows the state the host reports when the server stops by itself', async () => {
+    const { page } = await openApp(browser(), preview.url, { locale: 'zh-CN' });
+    await page.getByTestId('switch-button').click();
+    await page.getByText(/started on/).waitFor({ timeout: 15000 });
+    await preview.host.service.shutdown();
+    await page.getByTestId('switch-icon-send').waitFor({ timeout: 5000 });
+    await page.context().close();
+  }, 30000);
+});

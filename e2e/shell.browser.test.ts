@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+
+import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { type Preview, startPreview } from './preview';
+
+const labels = (page: Page) =>
+  Promise.all(
+    ['web', 'orvel', 'settings'].map((key) =>
+      page.getByTestId(`destination-${key}`).getAttribute('aria-label'),
+    ),
+  );
+
+const stackOpacity = (page: Page) =>
+  page.getByTestId('page-stack').evaluate((element) => Number(getComputedStyle(element).opacity));
+
+describeInBrowser('the home page', () => {
+  const { browser } = useBrowser();
+  let preview: Preview;
+  beforeAll(async () => (preview = await startPreview()));
+  afterAll(async () => preview.close());
+
+  it.each([
+    ['zh-CN', ['网页', 'Orvel', '设置'], 'light'],
+    ['en-US', ['Web Page', 'Orvel', 'Settings'], 'dark'],
+    ['fr-FR', ['网页', 'Orvel', '设置'], 'light'],
+  ] as const)(
+    'in %s reads %j and opens on the server page, the others not built',
+    async (locale, expected, scheme) => {
+      const { page } = await openApp(browser(), preview.url, { locale, colorScheme: scheme });
+      expect(await labels(page)).toEqual(expected);
+      expect(await page.getByTestId('page-1').isVisible()).toBe(true);
+      expect(await page.getByTestId('page-0').count()).toBe(0);
+      expect(await page.getByTestId('page-2').count()).toBe(0);
+      await page.waitForTimeout(500);
+      await screenshot(page, `shell-${locale}-${scheme}`);
+      await page.context().close();
+    },
+  );
+
+  it('fades each new page in over 400 ms and keeps a page it left as it was', async () => {
+    const { page } = await openApp(browser(), preview.url);
+    await page.waitForTimeout(500);
+    expect(await stackOpacity(page)).toBe(1);
+
+    await page.getByTestId('destination-settings').click();
+    const early = await stackOpacity(page);
+    await page.waitForTimeout(600);
+    expect(early).toBeLessThan(0.8);
+    expect(await stackOpacity(page)).toBe(1);
+    expect(await page.getByTestId('page-2').isVisible()).toBe(true);
+    expect(await page.getByTestId('page-1').isVisible()).toBe(false);
+
+    // A destination already shown changes nothing.
+    await page.getByTestId('destination-settings').click();
+    expect(await stackOpacity(page)).toBe(1);
+
+    await page.getByTestId('destination-orvel').click();
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('page-1').isVisible()).toBe(true);
+    expect(await page.getByTestId('page-2').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('reloads the web page on a tap of its destination while it is shown, without a fade', async () => {
+    const { page, devLog } = await openApp(browser(), preview.url);
+    await page.getByTestId('destination-web').click();
+    await page.waitForTimeout(600);
+    expect(devLog).not.toContain('onClickNavigationBar');
+    await page.getByTestId('destination-web').click();
+    expect(await stackOpacity(page)).toBe(1);
+    await page.waitForTimeout(100);
+    expect(devLog.filter((line) => line === 'onClickNavigationBar')).toHaveLength(1);
+    // Other destinations never reach the web page.
+    await page.getByTestId('destination-orvel').click();
+    expect(devLog.filter((line) => line === 'onClickNavigationBar')).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('follows the system’s dark mode and languages while it runs', async () => {
+    const { page } = await openApp(browser(), preview.url, { colorScheme: 'light' });
+    const background = () =>
+      page
+        .getByTestId('orvel-screen')
+        .evaluate(
+          (element) => getComputedStyle(element.parentElement!.parentElement!.parentElement!).backgroundColor,
+        );
+    const light = await background();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(200);
+    const dark = await background();
+    expect(dark).not.toBe(light);
+
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'languages', { get: () => ['en-GB'], configurable: true });
+      Object.defineProperty(navigator, 'language', { get: () => 'en-GB', configurable: true });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await page.waitForTimeout(200);
+    expect(await labels(page)).toEqual(['Web Page', 'Orvel', 'Settings']);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,107 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Event } from '../bridge/event';
+import { Android } from '../bridge/hostApi';
+import { channelName } from '../bridge/protocol';
+import { standardCodec } from '../bridge/codec';
+import { type WebHost, startWebHost } from '../../host/webHost';
+import { WebSocketMessenger } from './webSocketMessenger';
+
+let root: string;
+let web: WebHost;
+const hostLog: string[] = [];
+
+beforeEach(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'orvel-web-'));
+  await writeFile(path.join(root, 'index.html'), '<html><head></head><body></body></html>');
+  web = await startWebHost({ port: 0, webRoot: root, log: (line) => hostLog.push(line) });
+});
+afterEach(async () => {
+  await web.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** A page's socket, as a browser on the host's own origin opens it. */
+function pageSocket(origin = `http://127.0.0.1:${web.port}`) {
+  return (url: string, protocol: string) =>
+    new WebSocket(url, { protocols: protocol, headers: { Origin: origin } } as never);
+}
+
+function client(token = web.token, origin?: string) {
+  return new WebSocketMessenger({
+    url: `ws://127.0.0.1:${web.port}/bridge`,
+    token,
+    createSocket: pageSocket(origin),
+    initialBackoffMs: 20,
+    maxBackoffMs: 40,
+  });
+}
+
+describe('the web preview transport', () => {
+  it('serves the page with its bridge token', async () => {
+    const page = await (await fetch(web.url)).text();
+    expect(page).toContain(`<meta name="orvel-bridge-token" content="${web.token}">`);
+  });
+
+  it('carries calls and their replies, in any order', async () => {
+    web.messenger.setMessageHandler(channelName('Android', 'getOrvelVersion'), async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return standardCodec.encode(['v1']);
+    });
+    web.messenger.setMessageHandler(channelName('Android', 'isRunning'), () => standardCodec.encode([true]));
+    const app = client();
+    const android = new Android(app);
+    const [version, running] = await Promise.all([android.getOrvelVersion(), android.isRunning()]);
+    expect([version, running]).toEqual(['v1', true]);
+    await expect(android.getOrvelHttpPort()).rejects.toMatchObject({ code: 'channel-error' });
+    app.close();
+  });
+
+  it('delivers events in order and returns their replies', async () => {
+    const app = client();
+    const received: string[] = [];
+    Event.setup(
+      {
+        onServiceStatusChanged: () => undefined,
+        onServerLog: (_level, _time, content) => received.push(content),
+      },
+      app,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        web.messenger.send(channelName('Event', 'onServerLog'), standardCodec.encode([4, 't', `line ${i}`])),
+      ),
+    );
+    expect(received).toEqual(Array.from({ length: 50 }, (_, i) => `line ${i}`));
+    expect(replies.map((reply) => standardCodec.decode(reply))).toEqual(Array.from({ length: 50 }, () => []));
+    app.close();
+  });
+
+  it.each([
+    ['a wrong token', 'not-the-token', undefined],
+    ['a foreign origin', undefined, 'http://evil.example'],
+  ])('refuses a socket with %s: its calls fail with "channel-error"', async (_label, token, origin) => {
+    const app = client(token ?? web.token, origin);
+    await expect(new Android(app).isRunning()).rejects.toMatchObject({ code: 'channel-error' });
+    expect(web.messenger.connectionCount).toBe(0);
+    expect(hostLog.some((line) => line.includes('refused'))).toBe(true);
+    app.close();
+  });
+
+  it('fails pending calls with "channel-error" when the connection drops', async () => {
+    web.messenger.setMessageHandler(
+      channelName('Android', 'startService'),
+      () => new Promise<null>(() => undefined),
+    );
+    const app = client();
+    const pending = new Android(app).startService();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await web.close();
+    await expect(pending).rejects.toMatchObject({ code: 'channel-error' });
+    app.close();
+    web = await startWebHost({ port: 0, webRoot: root, log: () => undefined });
+  });
+});
