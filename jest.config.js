@@ -7,7 +7,7 @@ const transformIgnorePatterns = expoAndroid.transformIgnorePatterns.map((pattern
   pattern.replace('node_modules/(?!', `node_modules/(?!${esmPackages.join('|')}|`),
 );
 
-const transform = { ...expoAndroid.transform, '\\.svg$': '<rootDir>/tools/jestSvgTransformer.js' };
+const transform = { '\\.svg$': '<rootDir>/tools/jestSvgTransformer.js', ...expoAndroid.transform };
 
 module.exports = {
   projects: [

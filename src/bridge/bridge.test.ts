@@ -2,7 +2,7 @@ import { setDevLogSink } from '../platform/devLog';
 import { standardCodec } from './codec';
 import { Event } from './event';
 import { Android, AppConfig, NativeCommon } from './hostApi';
-import { hostCatalogue } from './hostCatalogue';
+import { type HostMethodSpec, hostCatalogue } from './hostCatalogue';
 import { BRIDGE_NAMESPACE, HostCallError, _createConnectionError, wrapResponse } from './protocol';
 import { createTestHost } from './testHost';
 
@@ -168,7 +168,11 @@ describe('the catalogue', () => {
 
   it('has exactly the documented methods', () => {
     const actual = Object.entries(hostCatalogue).flatMap(([interfaceName, methods]) =>
-      Object.entries(methods).map(([method, spec]) => [`.${interfaceName}.${method}`, spec.arg, spec.result]),
+      Object.entries(methods as Record<string, HostMethodSpec>).map(([method, spec]) => [
+        `.${interfaceName}.${method}`,
+        spec.arg,
+        spec.result,
+      ]),
     );
     expect(actual).toEqual(documented);
   });

@@ -1,5 +1,5 @@
 import { createMessengerPair } from '../platform/inMemoryMessenger';
-import type { BinaryMessenger, Message } from '../platform/messenger';
+import type { Message } from '../platform/messenger';
 import { standardCodec } from './codec';
 import { channelName } from './protocol';
 
@@ -26,5 +26,5 @@ export function createTestHost() {
     return standardCodec.decode(await host.send(channelName('Event', method), bytes));
   }
 
-  return { app: app as BinaryMessenger, host, requests, answer, sendEvent };
+  return { app: app, host, requests, answer, sendEvent };
 }
