@@ -70,7 +70,7 @@ export class WebSocketHostMessenger implements BinaryMessenger {
 
   private receive(socket: WebSocket, frame: Frame): void {
     if (frame.kind === FrameKind.call) {
-      void this.handlers.dispatch(frame.channel, frame.message).then((reply) => {
+      void Promise.resolve(this.handlers.dispatch(frame.channel, frame.message)).then((reply) => {
         if (socket.readyState === socket.OPEN) {
           socket.send(
             encodeFrame({ kind: FrameKind.callReply, id: frame.id, channel: frame.channel, message: reply }),

@@ -1,7 +1,7 @@
 import { getPlatformMessenger } from '../platform/platformMessenger';
 import type { BinaryMessenger } from '../platform/messenger';
 import { describeError } from '../platform/devLog';
-import { type CodecValue, type Int64, standardCodec } from './codec';
+import { type Int64, standardCodec } from './codec';
 import { isOfKind, type ValueKind } from './hostCatalogue';
 import { HostCallError, channelName, wrapResponse } from './protocol';
 
@@ -25,14 +25,22 @@ const kindNames: Record<ValueKind, string> = { bool: 'bool', int: 'int', string:
  */
 function readArguments(channel: string, message: unknown, kinds: readonly ValueKind[]): unknown[] {
   if (!Array.isArray(message)) throw new TypeError(`Event on ${channel} is not a list`);
-  return kinds.map((kind, index) => {
-    const value: unknown = message[index] ?? null;
+  const args = message as unknown[];
+  // Missing arguments count as null; the arguments are checked where they lie.
+  if (args.length < kinds.length)
+    for (let index = args.length; index < kinds.length; index++) args[index] = null;
+  for (let index = 0; index < kinds.length; index++) {
+    const kind = kinds[index] ?? 'none';
+    const value = args[index];
     if (value !== null && !isOfKind(value, kind)) {
       throw new TypeError(`Argument ${index} of ${channel} is not of type ${kindNames[kind]}`);
     }
-    return value;
-  });
+  }
+  return args;
 }
+
+// Every handled event gets the same reply; replies are read, never written to.
+const EMPTY_REPLY = standardCodec.encode(wrapResponse({ empty: true }));
 
 function handleEvent(
   channel: string,
@@ -41,23 +49,22 @@ function handleEvent(
   deliver: (args: unknown[]) => void,
 ): Uint8Array {
   const args = readArguments(channel, standardCodec.decode(message), kinds);
-  let reply: CodecValue[];
   try {
-    args.forEach((value, index) => {
-      if (value === null) {
-        throw new Error(
-          `Argument for ${channel} was null, expected non-null ${kindNames[kinds[index] ?? 'none']}.`,
-        );
-      }
-    });
+    let missing = -1;
+    for (let index = 0; index < kinds.length && missing < 0; index++)
+      if (args[index] === null) missing = index;
+    if (missing >= 0) {
+      throw new Error(
+        `Argument for ${channel} was null, expected non-null ${kindNames[kinds[missing] ?? 'none']}.`,
+      );
+    }
     deliver(args);
-    reply = wrapResponse({ empty: true });
+    return EMPTY_REPLY;
   } catch (error) {
-    reply = wrapResponse({
-      error: error instanceof HostCallError ? error : new HostCallError('error', describeError(error), null),
-    });
+    const failure =
+      error instanceof HostCallError ? error : new HostCallError('error', describeError(error), null);
+    return standardCodec.encode(wrapResponse({ error: failure }));
   }
-  return standardCodec.encode(reply);
 }
 
 export const Event = {

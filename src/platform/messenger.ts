@@ -28,17 +28,25 @@ export class HandlerTable {
   }
 
   /**
-   * Runs the channel's handler. A handler that throws is answered with an absent reply and one diagnostic line;
-   * it stays registered for the next message.
+   * Runs the channel's handler; its reply is at hand at once unless the handler answers later. A handler that throws
+   * is answered with an absent reply and one diagnostic line; it stays registered for the next message.
    */
-  async dispatch(channel: string, message: Message): Promise<Message> {
+  dispatch(channel: string, message: Message): Message | Promise<Message> {
     const handler = this.handlers.get(channel);
     if (!handler) return null;
     try {
-      return await handler(message);
+      const reply = handler(message);
+      // Most handlers answer at once; only a pending answer costs a promise.
+      return reply instanceof Promise
+        ? reply.catch((error: unknown) => handlerFailed(channel, error))
+        : reply;
     } catch (error) {
-      devLog(`Handler on channel "${channel}" failed: ${describeError(error)}`);
-      return null;
+      return handlerFailed(channel, error);
     }
   }
+}
+
+function handlerFailed(channel: string, error: unknown): null {
+  devLog(`Handler on channel "${channel}" failed: ${describeError(error)}`);
+  return null;
 }

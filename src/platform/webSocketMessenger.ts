@@ -124,7 +124,7 @@ export class WebSocketMessenger implements BinaryMessenger {
       this.pending.delete(frame.id);
       resolve?.(frame.message);
     } else if (frame.kind === FrameKind.event) {
-      void this.handlers.dispatch(frame.channel, frame.message).then((reply) => {
+      void Promise.resolve(this.handlers.dispatch(frame.channel, frame.message)).then((reply) => {
         if (this.isOpen && this.socket) {
           this.socket.send(
             encodeFrame({ kind: FrameKind.eventReply, id: frame.id, channel: frame.channel, message: reply }),

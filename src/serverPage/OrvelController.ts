@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Int64 } from '../bridge/codec';
 import { Event } from '../bridge/event';
 import { Android } from '../bridge/hostApi';
+import { exposeToDevtools } from '../platform/devtools';
 import { ScrollController } from '../platform/scrollController';
 import { unawaited } from '../platform/uncaughtErrors';
 import { Controller } from '../state/controllerRegistry';
@@ -59,6 +60,7 @@ export class OrvelController extends Controller {
       (isRunning) => this.setSwitchState(isRunning),
     );
     Event.setup(receiver);
+    exposeToDevtools('orvelController', this);
     // Both asked at once; each answer is applied whenever it arrives. A failure leaves the initial value.
     unawaited(new Android().getOrvelVersion().then((version) => this.setServerVersion(version)));
     unawaited(new Android().isRunning().then((isRunning) => this.setSwitchState(isRunning)));
