@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { eventually } from '../host/testing/fixtures';
 import { type Preview, startPreview } from './preview';
 
 /** Whether the element lies wholly inside the log list's viewport. */
@@ -27,7 +28,8 @@ describeInBrowser('the server page', () => {
       // The requested state shows at once, before the host has acted.
       await page.getByTestId('switch-icon-stop').waitFor({ timeout: 300 });
       await page.getByText(/started on http:\/\/127\.0\.0\.1/).waitFor({ timeout: 15000 });
-      expect(preview.host.service.isRunning).toBe(true);
+      await eventually(() => preview.host.service.isRunning);
+      expect(await page.getByTestId('switch-icon-stop').count()).toBe(1);
       const info = page.getByText('Info', { exact: true }).first();
       expect(await info.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(0, 0, 255)');
 
@@ -52,8 +54,7 @@ describeInBrowser('the server page', () => {
       await page.getByTestId('switch-icon-send').waitFor({ timeout: 300 });
       expect(await page.getByText('GET /links 200', { exact: true }).count()).toBe(0);
       await page.getByText(/SIGTERM received/).waitFor({ timeout: 10000 });
-      await page.waitForTimeout(300);
-      expect(preview.host.service.isRunning).toBe(false);
+      await eventually(() => !preview.host.service.isRunning);
       expect(await page.getByTestId('switch-icon-send').count()).toBe(1);
       await screenshot(page, `server-stopped-${colorScheme}`);
       await page.context().close();

@@ -65,6 +65,10 @@ export async function startWebHost(options: {
         return;
       }
       const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+      if (pathname === '/favicon.ico') {
+        response.writeHead(204).end();
+        return;
+      }
       const file = path.join(root, path.normalize(pathname));
       if (!file.startsWith(root + path.sep) && file !== root) {
         response.writeHead(404).end();

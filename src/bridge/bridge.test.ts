@@ -3,6 +3,7 @@ import { standardCodec } from './codec';
 import { Event } from './event';
 import { Android, AppConfig, NativeCommon } from './hostApi';
 import { type HostMethodSpec, hostCatalogue } from './hostCatalogue';
+import { NativeBridge } from './nativeBridge';
 import { BRIDGE_NAMESPACE, HostCallError, _createConnectionError, wrapResponse } from './protocol';
 import { createTestHost } from './testHost';
 
@@ -304,5 +305,15 @@ describe('protocol helpers', () => {
       message: 'Unable to establish connection on channel: "a.b.C.d".',
       details: null,
     });
+  });
+});
+
+describe('NativeBridge', () => {
+  it('makes each shared proxy on first use and hands out the same one afterwards', () => {
+    const { common, appConfig } = NativeBridge;
+    expect(common).toBeInstanceOf(NativeCommon);
+    expect(appConfig).toBeInstanceOf(AppConfig);
+    expect(NativeBridge.common).toBe(common);
+    expect(NativeBridge.appConfig).toBe(appConfig);
   });
 });
