@@ -24,6 +24,9 @@ async function run(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // A parent that died without a word (killed outright) must not leave the host and its server behind.
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && stop('parent gone'), 1000).unref();
 
   log(`State directory: ${config.stateDir}`);
   console.log(`OrvelDroid is running: open ${web.url}`);
