@@ -1,15 +1,13 @@
-import { type Int64, standardCodec } from '../src/bridge/codec';
-import { type HostInterfaceName, type ValueKind, hostCatalogue, isOfKind } from '../src/bridge/hostCatalogue';
+import { standardCodec } from '../src/bridge/codec';
+import {
+  type HostInterfaceName,
+  type ValueKind,
+  type ValueOf,
+  hostCatalogue,
+  isOfKind,
+} from '../src/bridge/hostCatalogue';
 import { HostCallError, channelName } from '../src/bridge/protocol';
 import type { BinaryMessenger, Message } from '../src/platform/messenger';
-
-type ValueOf<K extends ValueKind> = K extends 'bool'
-  ? boolean
-  : K extends 'int'
-    ? Int64
-    : K extends 'string'
-      ? string
-      : void;
 
 type Spec<
   I extends HostInterfaceName,

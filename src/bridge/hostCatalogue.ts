@@ -46,7 +46,8 @@ export const hostCatalogue = {
 
 export type HostInterfaceName = keyof typeof hostCatalogue;
 
-type ValueOf<K extends ValueKind> = K extends 'bool'
+/** The TypeScript type of a value of each kind. */
+export type ValueOf<K extends ValueKind> = K extends 'bool'
   ? boolean
   : K extends 'int'
     ? Int64
