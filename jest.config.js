@@ -26,6 +26,7 @@ module.exports = {
       // Node plays the web preview's side: platform modules resolve to their web variants.
       moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/host/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tools/jestSetup.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
     },

@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import {
   AndroidMessenger,
@@ -6,6 +6,7 @@ import {
   type HostMessageEvent,
   type OrvelBridgeNativeModule,
 } from './androidMessenger';
+import { subscribeBackButton } from './backButton.native';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { addPostFrameCallback, requestFrame } from './frame';
 import { subscribeResume } from './lifecycle';
@@ -113,5 +114,23 @@ describe('frame callbacks', () => {
     jest.runAllTimers();
     expect(order).toEqual(['frame', 'after frame']);
     jest.useRealTimers();
+  });
+});
+
+describe("Android's back button", () => {
+  it('goes to the back action, and an unhandled press is left to the platform', () => {
+    let press: () => boolean | null | undefined = () => false;
+    const remove = jest.fn();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      press = handler;
+      return { remove };
+    });
+    let handled = true;
+    const unsubscribe = subscribeBackButton(() => handled);
+    expect(press()).toBe(true);
+    handled = false;
+    expect(press()).toBe(false);
+    unsubscribe();
+    expect(remove).toHaveBeenCalled();
   });
 });

@@ -1,6 +1,10 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { decode, encode } from '@msgpack/msgpack';
+import { WebSocketServer } from 'ws';
 
 import { Event } from '../bridge/event';
 import { Android } from '../bridge/hostApi';
@@ -8,6 +12,7 @@ import { channelName } from '../bridge/protocol';
 import { standardCodec } from '../bridge/codec';
 import { type WebHost, startWebHost } from '../../host/webHost';
 import { WebSocketMessenger } from './webSocketMessenger';
+import { FrameKind } from './bridgeFrame';
 
 let root: string;
 let web: WebHost;
@@ -103,5 +108,27 @@ describe('the web preview transport', () => {
     await expect(pending).rejects.toMatchObject({ code: 'channel-error' });
     app.close();
     web = await startWebHost({ port: 0, webRoot: root, log: () => undefined });
+  });
+
+  it('fails a call whose reply frame is malformed but names it, as an invalid reply', async () => {
+    const raw = new WebSocketServer({
+      port: 0,
+      host: '127.0.0.1',
+      handleProtocols: (protocols) => [...protocols][0] ?? false,
+    });
+    raw.on('connection', (socket) =>
+      socket.on('message', (data: Buffer) => {
+        const [, id] = decode(data) as [number, number];
+        socket.send(encode([FrameKind.callReply, id, 42, 'not bytes']));
+      }),
+    );
+    await new Promise((resolve) => raw.once('listening', resolve));
+    const app = new WebSocketMessenger({
+      url: `ws://127.0.0.1:${(raw.address() as AddressInfo).port}/bridge`,
+      token: 't',
+    });
+    await expect(new Android(app).isRunning()).rejects.toMatchObject({ code: 'invalid-reply' });
+    app.close();
+    await new Promise((resolve) => raw.close(resolve));
   });
 });

@@ -1,3 +1,5 @@
+import { decode } from '@msgpack/msgpack';
+
 import { describeError, devLog } from './devLog';
 import { FrameKind, type Frame, decodeFrame, encodeFrame } from './bridgeFrame';
 import { type BinaryMessenger, HandlerTable, type Message, type MessageHandler } from './messenger';
@@ -12,6 +14,20 @@ export interface WebSocketMessengerOptions {
   /** Reconnection delays: the first, doubled after each failure up to the last. */
   initialBackoffMs?: number;
   maxBackoffMs?: number;
+}
+
+// Bytes that are no codec value: the bridge reads them as an invalid reply.
+const UNREADABLE_REPLY = new Uint8Array([0xc1]);
+
+function replyIdOf(data: unknown): number | undefined {
+  try {
+    const value = decode(data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(0));
+    if (Array.isArray(value) && value[0] === FrameKind.callReply && typeof value[1] === 'number')
+      return value[1];
+  } catch {
+    // nothing in it names a call
+  }
+  return undefined;
 }
 
 /** The web preview's channels: one socket to the stand-in host, frames as `encodeFrame` makes them. */
@@ -106,6 +122,15 @@ export class WebSocketMessenger implements BinaryMessenger {
     }, delay);
   }
 
+  /** A malformed reply that still names its call fails that call, as an unreadable reply, instead of leaving it open. */
+  private failUnreadableReply(data: unknown): void {
+    const id = replyIdOf(data);
+    const resolve = id === undefined ? undefined : this.pending.get(id);
+    if (id === undefined || !resolve) return;
+    this.pending.delete(id);
+    resolve(UNREADABLE_REPLY);
+  }
+
   private hasHandlers(): boolean {
     return this.handlers.size > 0;
   }
@@ -117,6 +142,7 @@ export class WebSocketMessenger implements BinaryMessenger {
       frame = decodeFrame(data);
     } catch (error) {
       devLog(`Bridge frame dropped: ${describeError(error)}`);
+      this.failUnreadableReply(data);
       return;
     }
     if (frame.kind === FrameKind.callReply) {

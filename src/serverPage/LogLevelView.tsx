@@ -31,12 +31,12 @@ export function logLevelStyle(level: Int64): { name: string; color: string } {
 export const LogLevelView = memo(function LogLevelView({ level }: { level: Int64 }) {
   const { name, color } = logLevelStyle(level);
   return (
-    <Text variant="labelLarge" style={[styles.level, { color }]}>
+    <Text variant="bodyMedium" style={[styles.level, { color }]}>
       {name}
     </Text>
   );
 });
 
 const styles = StyleSheet.create({
-  level: { fontWeight: '600', minWidth: 44 },
+  level: { minWidth: 44 },
 });
