@@ -119,10 +119,11 @@ describe('frame callbacks', () => {
 
 describe("Android's back button", () => {
   it('goes to the back action, and an unhandled press is left to the platform', () => {
-    let press: () => boolean | null | undefined = () => false;
+    let handler: ((event: never) => boolean | undefined) | undefined;
+    const press = () => handler?.({} as never);
     const remove = jest.fn();
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      press = handler;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      handler = listener;
       return { remove };
     });
     let handled = true;
