@@ -23,8 +23,6 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      // Node plays the web preview's side: platform modules resolve to their web variants.
-      moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/host/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/tools/jestSetup.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
@@ -33,7 +31,6 @@ module.exports = {
     {
       displayName: 'browser',
       testEnvironment: 'node',
-      moduleFileExtensions: ['web.ts', 'ts', 'tsx', 'js', 'json'],
       testMatch: ['<rootDir>/e2e/**/*.browser.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
