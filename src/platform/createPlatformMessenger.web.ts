@@ -1,13 +1,38 @@
 import { BRIDGE_SOCKET_PATH, BRIDGE_TOKEN_META } from './bridgeFrame';
+import { devLog } from './devLog';
 import type { BinaryMessenger } from './messenger';
 import { WebSocketMessenger } from './webSocketMessenger';
 
+function tokenOf(document: Document): string {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${BRIDGE_TOKEN_META}"]`)?.content ?? '';
+}
+
+/**
+ * A host that was restarted serves a new token, and refuses the old one for good: the app's state belongs to the
+ * old host, so the page starts afresh.
+ */
+async function reloadIfHostRestarted(token: string): Promise<void> {
+  try {
+    const response = await fetch(location.pathname, { cache: 'no-store' });
+    if (!response.ok) return;
+    const page = new DOMParser().parseFromString(await response.text(), 'text/html');
+    const current = tokenOf(page);
+    if (current && current !== token) {
+      devLog('The host was restarted: reloading the app.');
+      location.reload();
+    }
+  } catch {
+    // The host is not back yet; the next attempt asks again.
+  }
+}
+
 /** In the browser the host is the stand-in host that served this page; its token is in the page. */
 export function createPlatformMessenger(): BinaryMessenger {
-  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${BRIDGE_TOKEN_META}"]`);
+  const token = tokenOf(document);
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   return new WebSocketMessenger({
     url: `${scheme}//${location.host}${BRIDGE_SOCKET_PATH}`,
-    token: meta?.content ?? '',
+    token,
+    beforeReconnect: () => void reloadIfHostRestarted(token),
   });
 }

@@ -11,6 +11,8 @@ export interface WebSocketMessengerOptions {
   token: string;
   /** Makes the socket; the platform's WebSocket unless given. */
   createSocket?: (url: string, protocol: string) => WebSocket;
+  /** Runs before each reconnection attempt (the web page checks whether its host was restarted). */
+  beforeReconnect?: () => void;
   /** Reconnection delays: the first, doubled after each failure up to the last. */
   initialBackoffMs?: number;
   maxBackoffMs?: number;
@@ -118,6 +120,7 @@ export class WebSocketMessenger implements BinaryMessenger {
     this.backoffMs = Math.min(this.backoffMs * 2, this.options.maxBackoffMs ?? 5000);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
+      this.options.beforeReconnect?.();
       if (this.pending.size > 0 || this.outbox.length > 0 || this.hasHandlers()) this.connect();
     }, delay);
   }
