@@ -21,6 +21,7 @@ export function isInt64(value: unknown): value is Int64 {
 
 /** 64-bit values decode as bigint; those that fit a number exactly become numbers again. */
 function narrowIntegers(value: unknown): unknown {
+  if (typeof value !== 'object' && typeof value !== 'bigint') return value;
   if (typeof value === 'bigint') {
     return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
       ? Number(value)

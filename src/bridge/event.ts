@@ -72,12 +72,11 @@ export const Event = {
   setup(receiver: Event, messenger: BinaryMessenger = getPlatformMessenger()): void {
     for (const [method, kinds] of Object.entries(eventCatalogue) as [keyof Event, readonly ValueKind[]][]) {
       const channel = channelName('Event', method);
-      messenger.setMessageHandler(channel, (message) =>
-        handleEvent(channel, kinds, message, (args) => {
-          if (method === 'onServiceStatusChanged') receiver.onServiceStatusChanged(args[0] as boolean);
-          else receiver.onServerLog(args[0] as Int64, args[1] as string, args[2] as string);
-        }),
-      );
+      const deliver =
+        method === 'onServiceStatusChanged'
+          ? (args: unknown[]) => receiver.onServiceStatusChanged(args[0] as boolean)
+          : (args: unknown[]) => receiver.onServerLog(args[0] as Int64, args[1] as string, args[2] as string);
+      messenger.setMessageHandler(channel, (message) => handleEvent(channel, kinds, message, deliver));
     }
   },
 };
