@@ -54,56 +54,65 @@ export async function startWebHost(options: {
     return html.replace('</head>', `<meta name="${BRIDGE_TOKEN_META}" content="${token}"></head>`);
   };
 
+  const servePage = async (response: http.ServerResponse, head: boolean) => {
+    const page = await indexPage().catch(() => undefined);
+    if (page === undefined) {
+      response
+        .writeHead(503, { 'Content-Type': 'text/plain' })
+        .end('The web build is missing: run npm run build:web');
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': CONTENT_TYPES['.html'],
+      'Cache-Control': 'no-store',
+      'X-Frame-Options': 'DENY',
+      'Referrer-Policy': 'no-referrer',
+    });
+    response.end(head ? undefined : page);
+  };
+
+  const serveFile = async (response: http.ServerResponse, pathname: string, head: boolean) => {
+    const file = path.join(root, path.normalize(pathname));
+    const info = file.startsWith(root + path.sep) ? await stat(file).catch(() => undefined) : undefined;
+    if (!info?.isFile()) {
+      response.writeHead(404).end('Not found');
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Content-Length': info.size,
+      // Bundles carry their content hash in their name.
+      'Cache-Control': pathname.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    if (head) response.end();
+    else createReadStream(file).pipe(response);
+  };
+
   const server = http.createServer((request, response) => {
-    void (async () => {
-      if (!hosts.has(request.headers.host ?? '')) {
-        response.writeHead(421).end('Misdirected request');
-        return;
-      }
-      if (request.method !== 'GET' && request.method !== 'HEAD') {
-        response.writeHead(405, { Allow: 'GET, HEAD' }).end();
-        return;
-      }
-      const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
-      if (pathname === '/favicon.ico') {
-        response.writeHead(204).end();
-        return;
-      }
-      const file = path.join(root, path.normalize(pathname));
-      if (!file.startsWith(root + path.sep) && file !== root) {
-        response.writeHead(404).end();
-        return;
-      }
-      const info = await stat(file).catch(() => undefined);
-      if (!info?.isFile() || path.basename(file) === 'index.html') {
-        if (path.extname(pathname) !== '' && path.basename(file) !== 'index.html') {
-          response.writeHead(404).end('Not found');
-          return;
-        }
-        const page = await indexPage().catch(() => undefined);
-        if (page === undefined) {
-          response
-            .writeHead(503, { 'Content-Type': 'text/plain' })
-            .end('The web build is missing: run npm run build:web');
-          return;
-        }
-        response.writeHead(200, {
-          'Content-Type': CONTENT_TYPES['.html'],
-          'Cache-Control': 'no-store',
-          'X-Frame-Options': 'DENY',
-          'Referrer-Policy': 'no-referrer',
-        });
-        response.end(request.method === 'HEAD' ? undefined : page);
-        return;
-      }
-      response.writeHead(200, {
-        'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Content-Length': info.size,
-        'Cache-Control': pathname.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
-      if (request.method === 'HEAD') response.end();
-      else createReadStream(file).pipe(response);
-    })().catch((error: unknown) => {
+    if (!hosts.has(request.headers.host ?? '')) {
+      response.writeHead(421).end('Misdirected request');
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+    } catch {
+      response.writeHead(400).end('Bad request');
+      return;
+    }
+    const head = request.method === 'HEAD';
+    // Paths without an extension are the app's own routes: they all get the page.
+    const served =
+      pathname === '/favicon.ico'
+        ? Promise.resolve(void response.writeHead(204).end())
+        : path.extname(pathname) === '' || pathname === '/index.html'
+          ? servePage(response, head)
+          : serveFile(response, pathname, head);
+    served.catch((error: unknown) => {
       options.log(`Request failed: ${String(error)}`);
       if (!response.headersSent) response.writeHead(500);
       response.end();

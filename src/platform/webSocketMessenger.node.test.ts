@@ -1,4 +1,5 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -21,11 +22,14 @@ const hostLog: string[] = [];
 beforeEach(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), 'orvel-web-'));
   await writeFile(path.join(root, 'index.html'), '<html><head></head><body></body></html>');
+  await writeFile(path.join(root, 'app.js'), '// bundle');
+  await writeFile(`${root}-outside.txt`, 'outside');
   web = await startWebHost({ port: 0, webRoot: root, log: (line) => hostLog.push(line) });
 });
 afterEach(async () => {
   await web.close();
   await rm(root, { recursive: true, force: true });
+  await rm(`${root}-outside.txt`, { force: true });
 });
 
 /** A page's socket, as a browser on the host's own origin opens it. */
@@ -48,6 +52,36 @@ describe('the web preview transport', () => {
   it('serves the page with its bridge token', async () => {
     const page = await (await fetch(web.url)).text();
     expect(page).toContain(`<meta name="orvel-bridge-token" content="${web.token}">`);
+  });
+
+  it.each([
+    ['/', 200, 'orvel-bridge-token'],
+    ['/some/route', 200, 'orvel-bridge-token'],
+    ['/app.js', 200, 'bundle'],
+    ['/missing.js', 404, ''],
+    ['/%2e%2e/<root>-outside.txt', 404, ''],
+    ['/%E0%A4%A', 400, ''],
+  ])('answers GET %s with %s', async (pathname, status, content) => {
+    const request = pathname.replace('<root>', path.basename(root));
+    const response = await fetch(`${web.url.slice(0, -1)}${request}`);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toContain(content);
+  });
+
+  it('refuses requests for another host name', async () => {
+    // fetch will not send another Host header; a plain request will.
+    const status = await new Promise<number | undefined>((resolve, reject) =>
+      http
+        .get(
+          { host: '127.0.0.1', port: web.port, path: '/', headers: { Host: 'rebound.example' } },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode);
+          },
+        )
+        .on('error', reject),
+    );
+    expect(status).toBe(421);
   });
 
   it('carries calls and their replies, in any order', async () => {
