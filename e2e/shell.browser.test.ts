@@ -99,4 +99,21 @@ describeInBrowser('the home page', () => {
     expect(await labels(page)).toEqual(['Web Page', 'Orvel', 'Settings']);
     await page.context().close();
   });
+
+  it('floats snackbars above the navigation bar, and Escape, the back action, closes them', async () => {
+    const { page } = await openApp(browser(), preview.url);
+    await page.evaluate(() => {
+      const probe = window as unknown as { __orvel: { navigation: { showSnackbar(request: object): void } } };
+      probe.__orvel.navigation.showSnackbar({ message: 'first notice', durationMs: 60000 });
+      probe.__orvel.navigation.showSnackbar({ message: 'second notice', durationMs: 60000 });
+    });
+    const bar = await page.getByTestId('destination-orvel').boundingBox();
+    const notice = await page.getByText('first notice').boundingBox();
+    expect(notice!.y + notice!.height).toBeLessThanOrEqual(bar!.y);
+    expect(await page.getByText('second notice').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByText('second notice').waitFor();
+    expect(await page.getByText('first notice').count()).toBe(0);
+    await page.context().close();
+  });
 });

@@ -3,12 +3,14 @@ import { useEffect, useRef } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
+import { exposeToDevtools } from '../platform/devtools';
 import { type NavigationContext, type Snackbar, setNavigationContext } from './navigation';
 
 /** Draws the context's dialogs and its snackbar over the whole app. */
 export const NavigationHost = observer(function NavigationHost({ context }: { context: NavigationContext }) {
   useEffect(() => {
     setNavigationContext(context);
+    exposeToDevtools('navigation', context);
     return () => setNavigationContext(undefined);
   }, [context]);
 
