@@ -1,4 +1,4 @@
-import { AppState, BackHandler } from 'react-native';
+import { AppState, BackHandler, NativeModules } from 'react-native';
 
 import {
   AndroidMessenger,
@@ -7,6 +7,7 @@ import {
   type OrvelBridgeNativeModule,
 } from './androidMessenger';
 import { subscribeBackButton } from './backButton.native';
+import { createPlatformMessenger } from './createPlatformMessenger.native';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { addPostFrameCallback, requestFrame } from './frame';
 import { subscribeResume } from './lifecycle';
@@ -133,5 +134,16 @@ describe("Android's back button", () => {
     expect(press()).toBe(false);
     unsubscribe();
     expect(remove).toHaveBeenCalled();
+  });
+});
+
+describe('the Android platform messenger', () => {
+  it('binds the OrvelBridge module, and says so clearly when it is not linked', () => {
+    const modules = NativeModules as { OrvelBridge?: unknown };
+    modules.OrvelBridge = undefined;
+    expect(() => createPlatformMessenger()).toThrow('OrvelBridge is not linked');
+    modules.OrvelBridge = mockedModule().module;
+    expect(createPlatformMessenger()).toBeInstanceOf(AndroidMessenger);
+    modules.OrvelBridge = undefined;
   });
 });
