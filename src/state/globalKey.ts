@@ -2,8 +2,6 @@
 export class GlobalKey<T> {
   private state: T | undefined;
 
-  constructor(readonly label: string) {}
-
   get currentState(): T | undefined {
     return this.state;
   }

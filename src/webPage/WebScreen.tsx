@@ -21,7 +21,7 @@ export class WebScreenState {
 }
 
 /** The process-wide key of the one web page state. */
-export const webGlobalKey = new GlobalKey<WebScreenState>('webGlobalKey');
+export const webGlobalKey = new GlobalKey<WebScreenState>();
 
 /** The web page: the server's own web interface. */
 export function WebScreen({ globalKey }: { globalKey: GlobalKey<WebScreenState> }) {
