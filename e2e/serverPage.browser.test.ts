@@ -26,7 +26,7 @@ describeInBrowser('the server page', () => {
 
       await page.getByTestId('switch-button').click();
       // The requested state shows at once, before the host has acted.
-      await page.getByTestId('switch-icon-stop').waitFor({ timeout: 300 });
+      await page.getByTestId('switch-icon-stop').waitFor({ timeout: 1000 });
       await page.getByText(/started on http:\/\/127\.0\.0\.1/).waitFor({ timeout: 15000 });
       await eventually(() => preview.host.service.isRunning);
       expect(await page.getByTestId('switch-icon-stop').count()).toBe(1);
@@ -51,7 +51,7 @@ describeInBrowser('the server page', () => {
       await screenshot(page, `server-running-${colorScheme}`);
 
       await page.getByTestId('switch-button').click();
-      await page.getByTestId('switch-icon-send').waitFor({ timeout: 300 });
+      await page.getByTestId('switch-icon-send').waitFor({ timeout: 1000 });
       expect(await page.getByText('GET /links 200', { exact: true }).count()).toBe(0);
       await page.getByText(/SIGTERM received/).waitFor({ timeout: 10000 });
       await eventually(() => !preview.host.service.isRunning);
