@@ -42,11 +42,31 @@ describeInBrowser('the home page', () => {
     await page.waitForTimeout(500);
     expect(await stackOpacity(page)).toBe(1);
 
+    // Sample the stack's opacity on every frame from the tap on.
+    const sampling = page.evaluate(
+      () =>
+        new Promise<{ t: number; opacity: number }[]>((resolve) => {
+          const stack = document.querySelector('[data-testid="page-stack"]')!;
+          const samples: { t: number; opacity: number }[] = [];
+          const start = performance.now();
+          const frame = (now: number) => {
+            samples.push({ t: now - start, opacity: Number(getComputedStyle(stack).opacity) });
+            if (now - start < 700) requestAnimationFrame(frame);
+            else resolve(samples);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
     await page.getByTestId('destination-settings').click();
-    const early = await stackOpacity(page);
-    await page.waitForTimeout(600);
-    expect(early).toBeLessThan(0.8);
-    expect(await stackOpacity(page)).toBe(1);
+    const samples = await sampling;
+    const faded = samples.filter((sample) => sample.opacity < 1);
+    expect(faded.length).toBeGreaterThan(0);
+    expect(Math.min(...faded.map((sample) => sample.opacity))).toBeLessThan(0.3);
+    // Linear over 400 ms: from its lowest point the stack needs most of that time to reach full opacity.
+    const lowest = faded.reduce((a, b) => (b.opacity < a.opacity ? b : a));
+    const full = samples.find((sample) => sample.t > lowest.t && sample.opacity === 1)!;
+    expect(full.t - lowest.t).toBeGreaterThan(300);
+    expect(full.t - lowest.t).toBeLessThan(600);
     expect(await page.getByTestId('page-2').isVisible()).toBe(true);
     expect(await page.getByTestId('page-1').isVisible()).toBe(false);
 
