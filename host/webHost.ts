@@ -105,13 +105,11 @@ export async function startWebHost(options: {
       return;
     }
     const head = request.method === 'HEAD';
+    let served: Promise<void>;
+    if (pathname === '/favicon.ico') served = Promise.resolve(void response.writeHead(204).end());
     // Paths without an extension are the app's own routes: they all get the page.
-    const served =
-      pathname === '/favicon.ico'
-        ? Promise.resolve(void response.writeHead(204).end())
-        : path.extname(pathname) === '' || pathname === '/index.html'
-          ? servePage(response, head)
-          : serveFile(response, pathname, head);
+    else if (path.extname(pathname) === '' || pathname === '/index.html') served = servePage(response, head);
+    else served = serveFile(response, pathname, head);
     served.catch((error: unknown) => {
       options.log(`Request failed: ${String(error)}`);
       if (!response.headersSent) response.writeHead(500);

@@ -26,18 +26,18 @@ const kindNames: Record<ValueKind, string> = { bool: 'bool', int: 'int', string:
 function readArguments(channel: string, message: unknown, kinds: readonly ValueKind[]): unknown[] {
   if (!Array.isArray(message)) throw new TypeError(`Event on ${channel} is not a list`);
   const args = message as unknown[];
-  // Missing arguments count as null; the arguments are checked where they lie.
-  if (args.length < kinds.length)
-    for (let index = args.length; index < kinds.length; index++) args[index] = null;
   for (let index = 0; index < kinds.length; index++) {
     const kind = kinds[index] ?? 'none';
     const value = args[index];
-    if (value !== null && !isOfKind(value, kind)) {
+    if (!isAbsent(value) && !isOfKind(value, kind)) {
       throw new TypeError(`Argument ${index} of ${channel} is not of type ${kindNames[kind]}`);
     }
   }
   return args;
 }
+
+/** A null argument, or one the list is too short to hold. */
+const isAbsent = (value: unknown) => value === null || value === undefined;
 
 // Every handled event gets the same reply; replies are read, never written to.
 const EMPTY_REPLY = standardCodec.encode(wrapResponse({ empty: true }));
@@ -50,9 +50,7 @@ function handleEvent(
 ): Uint8Array {
   const args = readArguments(channel, standardCodec.decode(message), kinds);
   try {
-    let missing = -1;
-    for (let index = 0; index < kinds.length && missing < 0; index++)
-      if (args[index] === null) missing = index;
+    const missing = kinds.findIndex((_kind, index) => isAbsent(args[index]));
     if (missing >= 0) {
       throw new Error(
         `Argument for ${channel} was null, expected non-null ${kindNames[kinds[missing] ?? 'none']}.`,

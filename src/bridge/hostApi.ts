@@ -59,14 +59,13 @@ type HostProxyClass<I extends HostInterfaceName> = new (messenger?: BinaryMessen
 /** One proxy class per interface, its methods made from the catalogue. Proxies hold no state. */
 function hostProxyClass<I extends HostInterfaceName>(interfaceName: I): HostProxyClass<I> {
   class HostProxy {
-    constructor(private readonly messenger?: BinaryMessenger) {}
+    constructor(readonly messenger?: BinaryMessenger) {}
   }
   for (const [method, spec] of Object.entries(hostCatalogue[interfaceName]) as [string, HostMethodSpec][]) {
     const channel = channelName(interfaceName, method);
     Object.defineProperty(HostProxy.prototype, method, {
       value(this: HostProxy, ...args: unknown[]) {
-        const messenger = (this as unknown as { messenger?: BinaryMessenger }).messenger;
-        return callHost(messenger ?? getPlatformMessenger(), channel, spec, args);
+        return callHost(this.messenger ?? getPlatformMessenger(), channel, spec, args);
       },
     });
   }

@@ -121,7 +121,7 @@ export class WebSocketMessenger implements BinaryMessenger {
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = undefined;
       this.options.beforeReconnect?.();
-      if (this.pending.size > 0 || this.outbox.length > 0 || this.hasHandlers()) this.connect();
+      if (this.pending.size > 0 || this.outbox.length > 0 || this.handlers.size > 0) this.connect();
     }, delay);
   }
 
@@ -132,10 +132,6 @@ export class WebSocketMessenger implements BinaryMessenger {
     if (id === undefined || !resolve) return;
     this.pending.delete(id);
     resolve(UNREADABLE_REPLY);
-  }
-
-  private hasHandlers(): boolean {
-    return this.handlers.size > 0;
   }
 
   private receive(data: unknown): void {
