@@ -3,6 +3,42 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Who may import whom: each rule names the folders a layer must not reach.
+const srcFolders = 'bridge|state|shell|pages|theme|components|localization|updates|testing';
+const forbid = (regex, message) => ({ regex, message });
+const boundary = (files, ...patterns) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+const noHost = forbid('^(\\.\\./)+host(/|$)', 'The app never imports the stand-in host.');
+const noShell = forbid(
+  '^(\\.\\./)+shell(/|$)',
+  'Only the shell composes pages; nothing below it imports it.',
+);
+const noPages = forbid('^(\\.\\./)+pages(/|$)', 'Shared code never imports a page.');
+const boundaries = [
+  boundary(['src/**'], noHost),
+  boundary(
+    ['src/platform/**'],
+    noHost,
+    forbid(`^(\\.\\./)+(${srcFolders})(/|$)`, 'Platform facilities import no other folder of src/.'),
+  ),
+  boundary(['src/pages/**', 'src/updates/**'], noHost, noShell),
+  boundary(
+    ['src/theme/**', 'src/components/**', 'src/state/**', 'src/bridge/**', 'src/localization/**'],
+    noHost,
+    noShell,
+    noPages,
+  ),
+  boundary(
+    ['host/**'],
+    forbid(
+      '^(\\.\\./)+src/(?!bridge/(codec|protocol|hostCatalogue|switchSettings)$|platform/channels/(bridgeFrame|messenger)$)',
+      'The stand-in host imports only the bridge contract: codec, protocol, catalogue, frames, messenger types.',
+    ),
+  ),
+];
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', '.expo', 'coverage'] },
   js.configs.recommended,
@@ -24,6 +60,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...boundaries,
+  {
+    // Tests and their helpers may reach across layers to set up what they check.
+    files: ['host/**/*.test.ts', 'host/testing/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  boundary(['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'], noHost),
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

@@ -3,8 +3,8 @@ import { Decoder } from '@msgpack/msgpack';
 import { standardCodec } from '../src/bridge/codec';
 import { Event } from '../src/bridge/event';
 import { channelName } from '../src/bridge/protocol';
-import { createMessengerPair } from '../src/platform/inMemoryMessenger';
-import { Log, MyEventReceiver, OrvelController } from '../src/serverPage/OrvelController';
+import { createMessengerPair } from '../src/platform/channels/inMemoryMessenger';
+import { Log, MyEventReceiver, OrvelController } from '../src/pages/server/OrvelController';
 
 const LINES = 200_000;
 const BATCH = 1_000;

@@ -15,7 +15,12 @@ describeInBrowser('a restart of the host', () => {
     await preview.web.close();
 
     const config = readConfig({ ORVEL_STATE_DIR: preview.stateDir, ORVEL_SERVER_VERSION: 'v2.0.0' });
-    const web = await startWebHost({ port, webRoot: config.webRoot, log: () => undefined });
+    const web = await startWebHost({
+      port,
+      webRoot: config.webRoot,
+      serverPort: config.serverPort,
+      log: () => undefined,
+    });
     const host = await createStandInHost(config, web.messenger, () => undefined);
     try {
       await page.getByText('Orvel - v2.0.0').waitFor({ timeout: 15000 });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readConfig } from '../host/config';
+import { previewPageConfig } from '../host/preview/pageConfig';
 import { type StandInHost, createStandInHost } from '../host/standInHost';
 import { freePort } from '../host/testing/fixtures';
 import { type WebHost, startWebHost } from '../host/webHost';
@@ -27,7 +28,13 @@ export async function startPreview(env: Record<string, string> = {}): Promise<Pr
     ...env,
   });
   const log = () => undefined;
-  const web = await startWebHost({ port: 0, webRoot: config.webRoot, log });
+  const web = await startWebHost({
+    port: 0,
+    webRoot: config.webRoot,
+    serverPort: config.serverPort,
+    pageConfig: previewPageConfig(config),
+    log,
+  });
   const host = await createStandInHost(config, web.messenger, log);
   return {
     url: web.url,

@@ -1,6 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Int64 } from '../src/bridge/codec';
+
 export type Environment = Readonly<Record<string, string | undefined>>;
 
 /** The stand-in host's configuration, from the environment. */
@@ -15,11 +17,14 @@ export interface HostConfig {
   serverPort: number;
   serverVersion: string;
   appVersionName: string;
-  appVersionCode: number;
+  /** Any signed 64-bit integer; beyond the safe range a bigint, answered exactly. */
+  appVersionCode: Int64;
   deviceSdk: number;
   deviceAbi: string;
   /** The folder of the web build that is served. */
   webRoot: string;
+  /** The whole environment, for the facilities that read variables of their own. */
+  env: Environment;
 }
 
 function integer(env: Environment, name: string, fallback: number, min: number, max: number): number {
@@ -30,6 +35,20 @@ function integer(env: Environment, name: string, fallback: number, min: number, 
     throw new Error(`${name} must be an integer from ${min} to ${max}, not "${text}"`);
   }
   return value;
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+function int64(env: Environment, name: string, fallback: Int64): Int64 {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = /^-?\d+$/.test(text) ? BigInt(text) : undefined;
+  if (value === undefined || value < INT64_MIN || value > INT64_MAX) {
+    throw new Error(`${name} must be a signed 64-bit integer, not "${text}"`);
+  }
+  const asNumber = Number(value);
+  return Number.isSafeInteger(asNumber) ? asNumber : value;
 }
 
 function defaultStateDir(env: Environment): string {
@@ -67,9 +86,10 @@ export function readConfig(env: Environment = process.env): HostConfig {
     serverPort: integer(env, 'ORVEL_SERVER_PORT', 5244, 1, 65535),
     serverVersion: env.ORVEL_SERVER_VERSION || 'v3.40.0',
     appVersionName: env.ORVEL_APP_VERSION_NAME || '1.0.0',
-    appVersionCode: integer(env, 'ORVEL_APP_VERSION_CODE', 1, 0, Number.MAX_SAFE_INTEGER),
+    appVersionCode: int64(env, 'ORVEL_APP_VERSION_CODE', 1),
     deviceSdk: integer(env, 'ORVEL_DEVICE_SDK', 34, 1, 1000),
     deviceAbi: env.ORVEL_DEVICE_ABI || 'arm64-v8a',
     webRoot: path.resolve(env.ORVEL_WEB_ROOT || path.join(repositoryRoot, 'dist')),
+    env,
   };
 }

@@ -7,7 +7,7 @@ import {
   isOfKind,
 } from '../src/bridge/hostCatalogue';
 import { HostCallError, channelName } from '../src/bridge/protocol';
-import type { BinaryMessenger, Message } from '../src/platform/messenger';
+import type { BinaryMessenger, Message } from '../src/platform/channels/messenger';
 
 type Spec<
   I extends HostInterfaceName,

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 
 import { readConfig } from './config';
+import { previewPageConfig } from './preview/pageConfig';
 import { createStandInHost } from './standInHost';
 import { startWebHost } from './webHost';
 
@@ -9,7 +10,13 @@ const log = (line: string) => console.log(`[host] ${line}`);
 async function run(): Promise<void> {
   const config = readConfig();
   await mkdir(config.stateDir, { recursive: true, mode: 0o700 });
-  const web = await startWebHost({ port: config.port, webRoot: config.webRoot, log });
+  const web = await startWebHost({
+    port: config.port,
+    webRoot: config.webRoot,
+    serverPort: config.serverPort,
+    pageConfig: previewPageConfig(config),
+    log,
+  });
   const host = await createStandInHost(config, web.messenger, log);
 
   let stopping = false;

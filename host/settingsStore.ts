@@ -1,25 +1,20 @@
 import { readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 
+import { type SwitchSettingKey, switchSettings } from '../src/bridge/switchSettings';
 import { writeFileAtomic } from './atomicFile';
 
 /** The switches and the data directory the host keeps for the app. */
-export interface Settings {
-  silentJumpApp: boolean;
-  autoOpenWebPage: boolean;
-  startAtBoot: boolean;
-  wakeLock: boolean;
-  autoCheckUpdate: boolean;
+export type Settings = Record<SwitchSettingKey, boolean> & {
   /** The directory the user picked; empty for the default one. */
   dataDir: string;
-}
+};
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
-  silentJumpApp: false,
-  autoOpenWebPage: false,
-  startAtBoot: true,
-  wakeLock: true,
-  autoCheckUpdate: true,
+  ...(Object.fromEntries(switchSettings.map((s) => [s.key, s.defaultValue])) as Record<
+    SwitchSettingKey,
+    boolean
+  >),
   dataDir: '',
 };
 

@@ -1,11 +1,13 @@
 import path from 'node:path';
 
-import type { BinaryMessenger } from '../src/platform/messenger';
+import { switchSettings } from '../src/bridge/switchSettings';
+import type { BinaryMessenger } from '../src/platform/channels/messenger';
+import { createActivityStarter } from './activities';
 import { adminPasswordFile, setAdminPassword } from './adminPassword';
 import type { HostConfig } from './config';
 import { type HostImplementation, registerHostApi, sendEvent } from './hostApiHandlers';
 import { ServerService } from './serverService';
-import { type Settings, SettingsStore } from './settingsStore';
+import { SettingsStore } from './settingsStore';
 
 /** What the host did that a desktop cannot really do (pin shortcuts, start other apps), for tests and logs. */
 export interface HostRecord {
@@ -60,15 +62,13 @@ export async function createStandInHost(
     onLog: (entry) => report('onServerLog', [entry.level, entry.time, entry.content]),
   });
 
-  const switchSetting = (key: keyof Omit<Settings, 'dataDir'>) => ({
-    read: () => settings.current[key],
-    write: (value: boolean) => settings.set(key, value),
-  });
-  const silentJump = switchSetting('silentJumpApp');
-  const autoOpenWebPage = switchSetting('autoOpenWebPage');
-  const startAtBoot = switchSetting('startAtBoot');
-  const wakeLock = switchSetting('wakeLock');
-  const autoCheckUpdate = switchSetting('autoCheckUpdate');
+  // Each switch's read and write calls, from the one table of the five.
+  const switchHandlers = Object.fromEntries(
+    switchSettings.flatMap((entry) => [
+      [entry.read, () => settings.current[entry.key]],
+      [entry.write, (value: boolean) => settings.set(entry.key, value)],
+    ]),
+  ) as Pick<HostImplementation['AppConfig'], (typeof switchSettings)[number]['read' | 'write']>;
 
   const implementation: HostImplementation = {
     Android: {
@@ -83,16 +83,7 @@ export async function createStandInHost(
       },
     },
     AppConfig: {
-      isSilentJumpAppEnabled: silentJump.read,
-      setSilentJumpAppEnabled: silentJump.write,
-      isAutoOpenWebPageEnabled: autoOpenWebPage.read,
-      setAutoOpenWebPageEnabled: autoOpenWebPage.write,
-      isStartAtBootEnabled: startAtBoot.read,
-      setStartAtBootEnabled: startAtBoot.write,
-      isWakeLockEnabled: wakeLock.read,
-      setWakeLockEnabled: wakeLock.write,
-      isAutoCheckUpdateEnabled: autoCheckUpdate.read,
-      setAutoCheckUpdateEnabled: autoCheckUpdate.write,
+      ...switchHandlers,
       getDataDir: dataDir,
       setDataDir: (dir) => settings.set('dataDir', dir === '' ? '' : path.resolve(dir)),
     },
@@ -101,12 +92,7 @@ export async function createStandInHost(
       getDeviceCPUABI: () => config.deviceAbi,
       getVersionName: () => config.appVersionName,
       getVersionCode: () => config.appVersionCode,
-      startActivityFromUri: (uri) => {
-        // Recorded only: the host never opens, runs or fetches the address.
-        record.startedActivities.push(uri);
-        log(`An activity was asked for: ${JSON.stringify(uri)}`);
-        return true;
-      },
+      startActivityFromUri: createActivityStarter(record.startedActivities, log),
     },
   };
   registerHostApi(messenger, implementation);

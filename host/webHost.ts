@@ -7,7 +7,13 @@ import path from 'node:path';
 
 import { WebSocketServer } from 'ws';
 
-import { BRIDGE_SOCKET_PATH, BRIDGE_TOKEN_META } from '../src/platform/bridgeFrame';
+import {
+  APP_BASE_PATH,
+  BRIDGE_SOCKET_PATH,
+  BRIDGE_TOKEN_META,
+  PREVIEW_CONFIG_META,
+} from '../src/platform/channels/bridgeFrame';
+import { forwardToServer } from './forwarding/serverForwarding';
 import { WebSocketHostMessenger } from './webSocketHostMessenger';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -30,6 +36,16 @@ export interface WebHost {
   close(): Promise<void>;
 }
 
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The path inside the app below its base path ('' for the base itself), or undefined for the server's paths. */
+function appPath(pathname: string): string | undefined {
+  if (pathname === APP_BASE_PATH) return '';
+  return pathname.startsWith(`${APP_BASE_PATH}/`) ? pathname.slice(APP_BASE_PATH.length) : undefined;
+}
+
 /** The loopback names under which the page is our own. */
 function ownOrigins(port: number): Set<string> {
   return new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
@@ -42,6 +58,10 @@ function ownOrigins(port: number): Set<string> {
 export async function startWebHost(options: {
   port: number;
   webRoot: string;
+  /** The server's port on 127.0.0.1, whose web interface is shown on this origin outside the app's base path. */
+  serverPort: number;
+  /** Settings of the preview handed to the page. */
+  pageConfig?: Record<string, unknown>;
   log: (line: string) => void;
 }): Promise<WebHost> {
   const token = randomBytes(24).toString('hex');
@@ -51,7 +71,10 @@ export async function startWebHost(options: {
 
   const indexPage = async () => {
     const html = await readFile(path.join(root, 'index.html'), 'utf8');
-    return html.replace('</head>', `<meta name="${BRIDGE_TOKEN_META}" content="${token}"></head>`);
+    const meta =
+      `<meta name="${BRIDGE_TOKEN_META}" content="${token}">` +
+      `<meta name="${PREVIEW_CONFIG_META}" content="${escapeAttribute(JSON.stringify(options.pageConfig ?? {}))}">`;
+    return html.replace('</head>', `${meta}</head>`);
   };
 
   const servePage = async (response: http.ServerResponse, head: boolean) => {
@@ -93,10 +116,6 @@ export async function startWebHost(options: {
       response.writeHead(421).end('Misdirected request');
       return;
     }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
-      return;
-    }
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
@@ -104,12 +123,21 @@ export async function startWebHost(options: {
       response.writeHead(400).end('Bad request');
       return;
     }
+    const inApp = appPath(pathname);
+    if (inApp === undefined) {
+      forwardToServer(options.serverPort, request, response);
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
     const head = request.method === 'HEAD';
-    let served: Promise<void>;
-    if (pathname === '/favicon.ico') served = Promise.resolve(void response.writeHead(204).end());
     // Paths without an extension are the app's own routes: they all get the page.
-    else if (path.extname(pathname) === '' || pathname === '/index.html') served = servePage(response, head);
-    else served = serveFile(response, pathname, head);
+    const served =
+      path.extname(inApp) === '' || inApp === '/index.html'
+        ? servePage(response, head)
+        : serveFile(response, inApp, head);
     served.catch((error: unknown) => {
       options.log(`Request failed: ${String(error)}`);
       if (!response.headersSent) response.writeHead(500);
@@ -144,7 +172,7 @@ export async function startWebHost(options: {
   hosts = ownOrigins(port);
 
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${port}${APP_BASE_PATH}/`,
     port,
     token,
     messenger,

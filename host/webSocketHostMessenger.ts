@@ -1,12 +1,12 @@
 import type { WebSocket } from 'ws';
 
-import { type Frame, FrameKind, decodeFrame, encodeFrame } from '../src/platform/bridgeFrame';
+import { type Frame, FrameKind, decodeFrame, encodeFrame } from '../src/platform/channels/bridgeFrame';
 import {
   type BinaryMessenger,
   HandlerTable,
   type Message,
   type MessageHandler,
-} from '../src/platform/messenger';
+} from '../src/platform/channels/messenger';
 
 /**
  * The host's end of the bridge sockets: calls from any connected page are answered by the handlers; events go to

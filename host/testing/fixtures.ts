@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Event } from '../../src/bridge/event';
-import { createMessengerPair } from '../../src/platform/inMemoryMessenger';
+import { createMessengerPair } from '../../src/platform/channels/inMemoryMessenger';
 import { type HostConfig, readConfig } from '../config';
 import { type StandInHost, createStandInHost } from '../standInHost';
 

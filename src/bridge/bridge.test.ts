@@ -5,7 +5,7 @@ import { Android, AppConfig, NativeCommon } from './hostApi';
 import { type HostMethodSpec, hostCatalogue } from './hostCatalogue';
 import { NativeBridge } from './nativeBridge';
 import { BRIDGE_NAMESPACE, HostCallError, _createConnectionError, wrapResponse } from './protocol';
-import { createTestHost } from './testHost';
+import { createTestHost } from '../testing/testHost';
 
 function recordingReceiver() {
   const calls: unknown[][] = [];

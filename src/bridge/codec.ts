@@ -1,6 +1,6 @@
 import { Decoder, Encoder } from '@msgpack/msgpack';
 
-import type { Message } from '../platform/messenger';
+import type { Message } from '../platform/channels/messenger';
 
 /**
  * A signed 64-bit integer. Values in JavaScript's safe integer range are numbers; larger ones arrive as bigint,

@@ -2,7 +2,7 @@ import { standardCodec } from './codec';
 import { Event } from './event';
 import { Android, AppConfig } from './hostApi';
 import { BRIDGE_NAMESPACE } from './protocol';
-import { createTestHost } from './testHost';
+import { createTestHost } from '../testing/testHost';
 
 /** A small seeded generator, so a failure can be replayed. */
 function random(seed: number) {

@@ -1,5 +1,5 @@
-import { getPlatformMessenger } from '../platform/platformMessenger';
-import type { BinaryMessenger } from '../platform/messenger';
+import { getPlatformMessenger } from '../platform/channels/platformMessenger';
+import type { BinaryMessenger } from '../platform/channels/messenger';
 import { describeError } from '../platform/devLog';
 import { standardCodec } from './codec';
 import {

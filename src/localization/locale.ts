@@ -1,9 +1,6 @@
-/** A locale as the UI toolkit hands it over: a language code, and optionally a script and a country code. */
-export interface Locale {
-  languageCode: string;
-  scriptCode?: string;
-  countryCode?: string;
-}
+import type { Locale } from '../platform/preferredLocales';
+
+export type { Locale };
 
 /**
  * Picks the supported locale for the device's preferences: the first preferred locale whose language is

@@ -5,10 +5,10 @@ import {
   HOST_MESSAGE_EVENT,
   type HostMessageEvent,
   type OrvelBridgeNativeModule,
-} from './androidMessenger';
+} from './channels/androidMessenger';
 import { subscribeBackButton } from './backButton.native';
-import { createPlatformMessenger } from './createPlatformMessenger.native';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { createPlatformMessenger } from './channels/createPlatformMessenger.native';
+import { base64ToBytes, bytesToBase64 } from './channels/base64';
 import { addPostFrameCallback, requestFrame } from './frame';
 import { subscribeResume } from './lifecycle';
 

@@ -1,6 +1,11 @@
 import { useLocales } from 'expo-localization';
 
-import type { Locale } from '../localization/locale';
+/** A locale as the UI toolkit hands it over: a language code, and optionally a script and a country code. */
+export interface Locale {
+  languageCode: string;
+  scriptCode?: string;
+  countryCode?: string;
+}
 
 /** The device's preferred locales, most preferred first; views re-render when the user changes them. */
 export function usePreferredLocales(): Locale[] {

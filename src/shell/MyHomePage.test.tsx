@@ -1,11 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createTestHost } from '../bridge/testHost';
-import { setPlatformMessenger } from '../platform/platformMessenger';
+import { createTestHost } from '../testing/testHost';
+import { setPlatformMessenger } from '../platform/channels/platformMessenger';
 import { findController, resetControllers } from '../state/controllerRegistry';
-import { WebScreenState, webGlobalKey } from '../webPage/WebScreen';
-import { _MainController, onTapDestination } from './MyHomePage';
+import { WebScreenState, webGlobalKey } from '../pages/web/WebScreen';
+import { _MainController } from './mainController';
+import { onTapDestination } from './MyHomePage';
 import { PageStack } from './PageStack';
 import { MyApp } from './main';
 

@@ -1,34 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { type LayoutChangeEvent, View, StyleSheet } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { useS } from '../localization/l10n';
-import { OrvelScreen } from '../serverPage/OrvelScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
-import { Controller, putController } from '../state/controllerRegistry';
+import { OrvelScreen } from '../pages/server/OrvelScreen';
+import { SettingsScreen } from '../pages/settings/SettingsScreen';
+import { putController } from '../state/controllerRegistry';
 import { getNavigationContext } from '../state/navigation';
-import { WebScreen, webGlobalKey } from '../webPage/WebScreen';
-import { OrvelIcon } from './OrvelIcon';
+import { WebScreen, webGlobalKey } from '../pages/web/WebScreen';
+import { OrvelIcon } from '../components/OrvelIcon';
+import { _MainController } from './mainController';
 import { PageStack } from './PageStack';
-import { useAppTheme } from './appTheme';
-
-/** The home page's controller: which of the three pages is visible. */
-export class _MainController extends Controller {
-  /** 0 web page, 1 server page (the first shown), 2 settings. */
-  pageIndex = 1;
-
-  constructor() {
-    super();
-    makeObservable(this, { pageIndex: observable, setPageIndex: action });
-  }
-
-  setPageIndex(index: number): void {
-    this.pageIndex = index;
-  }
-}
+import { useAppTheme } from '../theme/appTheme';
 
 const pages = [
   () => <WebScreen globalKey={webGlobalKey} />,

@@ -12,9 +12,9 @@ import { useSystemDarkMode } from '../platform/colorScheme';
 import { usePreferredLocales } from '../platform/preferredLocales';
 import { handleBack } from '../state/backAction';
 import { NavigationContext } from '../state/navigation';
-import { NavigationHost } from '../state/NavigationHost';
+import { NavigationHost } from '../components/NavigationHost';
 import { MyHomePage } from './MyHomePage';
-import { darkTheme, lightTheme } from './theme';
+import { darkTheme, lightTheme } from '../theme/theme';
 
 type IconProps = { name: string; color?: string; size?: number };
 const paperSettings = {

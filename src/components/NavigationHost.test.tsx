@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { lightTheme } from '../shell/theme';
-import { NavigationContext, getNavigationContext } from './navigation';
+import { lightTheme } from '../theme/theme';
+import { NavigationContext, getNavigationContext } from '../state/navigation';
 import { NavigationHost } from './NavigationHost';
 
 async function host() {

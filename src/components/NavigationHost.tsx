@@ -4,7 +4,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-nativ
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
 import { exposeToDevtools } from '../platform/devtools';
-import { type NavigationContext, type Snackbar, setNavigationContext } from './navigation';
+import { type NavigationContext, type Snackbar, setNavigationContext } from '../state/navigation';
 
 /** Draws the context's dialogs and its snackbar over the whole app. */
 export const NavigationHost = observer(function NavigationHost({ context }: { context: NavigationContext }) {

@@ -1,5 +1,5 @@
 import { BRIDGE_SOCKET_PATH, BRIDGE_TOKEN_META } from './bridgeFrame';
-import { devLog } from './devLog';
+import { devLog } from '../devLog';
 import type { BinaryMessenger } from './messenger';
 import { WebSocketMessenger } from './webSocketMessenger';
 

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ScrollController } from '../platform/scrollController';
-import { lightTheme } from '../shell/theme';
-import { ObservableList } from '../state/observableList';
+import { ScrollController } from '../../platform/scrollController';
+import { lightTheme } from '../../theme/theme';
+import { ObservableList } from '../../state/observableList';
 import { LogListView } from './LogListView';
 import { logLevelStyle } from './LogLevelView';
 import { Log } from './OrvelController';

@@ -1,7 +1,7 @@
-import { createMessengerPair } from '../platform/inMemoryMessenger';
-import type { Message } from '../platform/messenger';
-import { standardCodec } from './codec';
-import { channelName } from './protocol';
+import { createMessengerPair } from '../platform/channels/inMemoryMessenger';
+import type { Message } from '../platform/channels/messenger';
+import { standardCodec } from '../bridge/codec';
+import { channelName } from '../bridge/protocol';
 
 /** A fake host on the other end of in-memory channels, answering each channel with a scripted reply. */
 export function createTestHost() {

@@ -2,8 +2,8 @@ import { memo, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, VirtualizedList, type VirtualizedListInstance } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { ScrollController, ScrollableList } from '../platform/scrollController';
-import type { ObservableList } from '../state/observableList';
+import type { ScrollController, ScrollableList } from '../../platform/scrollController';
+import type { ObservableList } from '../../state/observableList';
 import type { Log } from './OrvelController';
 import { LogLevelView } from './LogLevelView';
 

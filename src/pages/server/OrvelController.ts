@@ -1,13 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import type { Int64 } from '../bridge/codec';
-import { Event } from '../bridge/event';
-import { Android } from '../bridge/hostApi';
-import { exposeToDevtools } from '../platform/devtools';
-import { ScrollController } from '../platform/scrollController';
-import { unawaited } from '../platform/uncaughtErrors';
-import { Controller } from '../state/controllerRegistry';
-import { ObservableList } from '../state/observableList';
+import type { Int64 } from '../../bridge/codec';
+import { Event } from '../../bridge/event';
+import { Android } from '../../bridge/hostApi';
+import { exposeToDevtools } from '../../platform/devtools';
+import { ScrollController } from '../../platform/scrollController';
+import { unawaited } from '../../platform/uncaughtErrors';
+import { Controller } from '../../state/controllerRegistry';
+import { ObservableList } from '../../state/observableList';
 
 /** One line of the server's log, as the host reported it. */
 export class Log {

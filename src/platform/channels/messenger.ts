@@ -1,4 +1,4 @@
-import { describeError, devLog } from './devLog';
+import { describeError, devLog } from '../devLog';
 
 /** Bytes of one encoded message; `null` is an absent message or reply. */
 export type Message = Uint8Array | null;

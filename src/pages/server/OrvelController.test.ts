@@ -1,8 +1,8 @@
-import { createTestHost } from '../bridge/testHost';
-import { setPlatformMessenger } from '../platform/platformMessenger';
-import { ScrollController } from '../platform/scrollController';
-import { setUncaughtErrorHandler } from '../platform/uncaughtErrors';
-import { putController, resetControllers } from '../state/controllerRegistry';
+import { createTestHost } from '../../testing/testHost';
+import { setPlatformMessenger } from '../../platform/channels/platformMessenger';
+import { ScrollController } from '../../platform/scrollController';
+import { setUncaughtErrorHandler } from '../../platform/uncaughtErrors';
+import { putController, resetControllers } from '../../state/controllerRegistry';
 import { Log, OrvelController } from './OrvelController';
 import { onSwitchChange } from './OrvelScreen';
 

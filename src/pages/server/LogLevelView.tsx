@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Int64 } from '../bridge/codec';
+import type { Int64 } from '../../bridge/codec';
 
 const RED = '#FF0000';
 const ORANGE = '#FFA500';

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { tintSvg } from './OrvelIcon';
-import { TextField } from './TextField';
+import { tintSvg } from '../components/OrvelIcon';
+import { TextField } from '../components/TextField';
 import { darkTheme, lightTheme } from './theme';
 
 const CSS_COLOUR = /^(rgb\(\d+, \d+, \d+\)|rgba\(\d+, \d+, \d+, [\d.]+\)|transparent)$/;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { Surface, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { AnimationController } from '../platform/animationController';
+import { AnimationController } from '../../platform/animationController';
 
 export const SPIN_DURATION_MS = 200;
 const FAB_SIZE = 56;

@@ -1,5 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { describeError, devLog } from './devLog';
+import { describeError, devLog } from '../devLog';
 import { type BinaryMessenger, HandlerTable, type Message, type MessageHandler } from './messenger';
 
 /** Name of the native module's event that carries a host message to the app. */

@@ -24,10 +24,17 @@ export interface Frame {
   message: Message;
 }
 
+/**
+ * Where the app page lives on its origin (the web build's base URL); every other path belongs to the server's web
+ * interface, which the preview shows on the same origin.
+ */
+export const APP_BASE_PATH = '/__orveldroid';
 /** The path of the bridge socket on the page's own origin. */
-export const BRIDGE_SOCKET_PATH = '/bridge';
+export const BRIDGE_SOCKET_PATH = `${APP_BASE_PATH}/bridge`;
 /** The page meta element that carries the per-start token, sent back as the socket's subprotocol. */
 export const BRIDGE_TOKEN_META = 'orvel-bridge-token';
+/** The page meta element with the preview's own settings (JSON), for facilities a desktop has to stand in for. */
+export const PREVIEW_CONFIG_META = 'orvel-preview-config';
 
 /** One frame is one binary socket message: a MessagePack array [kind, id, channel, message]. */
 export function encodeFrame(frame: Frame): Uint8Array {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { devLog } from '../platform/devLog';
-import { GlobalKey } from '../state/globalKey';
+import { devLog } from '../../platform/devLog';
+import { GlobalKey } from '../../state/globalKey';
 
 /** What the page needs of its embedded view to reload it. */
 export interface ReloadableView {

@@ -7,13 +7,13 @@ import path from 'node:path';
 import { decode, encode } from '@msgpack/msgpack';
 import { WebSocketServer } from 'ws';
 
-import { Event } from '../bridge/event';
-import { Android } from '../bridge/hostApi';
-import { channelName } from '../bridge/protocol';
-import { standardCodec } from '../bridge/codec';
-import { type WebHost, startWebHost } from '../../host/webHost';
-import { WebSocketMessenger } from './webSocketMessenger';
-import { FrameKind } from './bridgeFrame';
+import { Event } from '../src/bridge/event';
+import { Android } from '../src/bridge/hostApi';
+import { channelName } from '../src/bridge/protocol';
+import { standardCodec } from '../src/bridge/codec';
+import { type WebHost, startWebHost } from './webHost';
+import { WebSocketMessenger } from '../src/platform/channels/webSocketMessenger';
+import { BRIDGE_SOCKET_PATH, FrameKind } from '../src/platform/channels/bridgeFrame';
 
 let root: string;
 let web: WebHost;
@@ -24,7 +24,7 @@ beforeEach(async () => {
   await writeFile(path.join(root, 'index.html'), '<html><head></head><body></body></html>');
   await writeFile(path.join(root, 'app.js'), '// bundle');
   await writeFile(`${root}-outside.txt`, 'outside');
-  web = await startWebHost({ port: 0, webRoot: root, log: (line) => hostLog.push(line) });
+  web = await startWebHost({ port: 0, webRoot: root, serverPort: 1, log: (line) => hostLog.push(line) });
 });
 afterEach(async () => {
   await web.close();
@@ -40,7 +40,7 @@ function pageSocket(origin = `http://127.0.0.1:${web.port}`) {
 
 function client(token = web.token, origin?: string) {
   return new WebSocketMessenger({
-    url: `ws://127.0.0.1:${web.port}/bridge`,
+    url: `ws://127.0.0.1:${web.port}${BRIDGE_SOCKET_PATH}`,
     token,
     createSocket: pageSocket(origin),
     initialBackoffMs: 20,
@@ -59,7 +59,7 @@ describe('the web preview transport', () => {
     ['/some/route', 200, 'orvel-bridge-token'],
     ['/app.js', 200, 'bundle'],
     ['/missing.js', 404, ''],
-    ['/%2e%2e/<root>-outside.txt', 404, ''],
+    ['/..%2f<root>-outside.txt', 404, ''],
     ['/%E0%A4%A', 400, ''],
   ])('answers GET %s with %s', async (pathname, status, content) => {
     const request = pathname.replace('<root>', path.basename(root));
@@ -141,7 +141,7 @@ describe('the web preview transport', () => {
     await web.close();
     await expect(pending).rejects.toMatchObject({ code: 'channel-error' });
     app.close();
-    web = await startWebHost({ port: 0, webRoot: root, log: () => undefined });
+    web = await startWebHost({ port: 0, webRoot: root, serverPort: 1, log: () => undefined });
   });
 
   it('fails a call whose reply frame is malformed but names it, as an invalid reply', async () => {

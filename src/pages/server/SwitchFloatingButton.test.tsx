@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AnimationController } from '../platform/animationController';
-import { lightTheme } from '../shell/theme';
+import { AnimationController } from '../../platform/animationController';
+import { lightTheme } from '../../theme/theme';
 import { SPIN_DURATION_MS, SwitchFloatingButton, spinOnPress } from './SwitchFloatingButton';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,6 +1,6 @@
 import { decode } from '@msgpack/msgpack';
 
-import { describeError, devLog } from './devLog';
+import { describeError, devLog } from '../devLog';
 import { FrameKind, type Frame, decodeFrame, encodeFrame } from './bridgeFrame';
 import { type BinaryMessenger, HandlerTable, type Message, type MessageHandler } from './messenger';
 

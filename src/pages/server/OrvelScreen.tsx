@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Android } from '../bridge/hostApi';
-import { unawaited } from '../platform/uncaughtErrors';
-import { useAppTheme } from '../shell/appTheme';
-import { putController } from '../state/controllerRegistry';
+import { Android } from '../../bridge/hostApi';
+import { unawaited } from '../../platform/uncaughtErrors';
+import { useAppTheme } from '../../theme/appTheme';
+import { putController } from '../../state/controllerRegistry';
 import { LogListView } from './LogListView';
 import { OrvelController } from './OrvelController';
 import { SwitchFloatingButton } from './SwitchFloatingButton';
