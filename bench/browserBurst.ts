@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { ensureWebBuild } from '../e2e/webBuild';
 
 import { sendEvent } from '../host/hostApiHandlers';
 import { findChromium, launchChromium } from '../e2e/chromium';
@@ -43,11 +43,7 @@ export async function benchBrowserBurst(): Promise<void> {
     console.log('browser burst: skipped, no chromium on PATH or in CHROMIUM_PATH');
     return;
   }
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1' },
-  });
-  if (build.status !== 0) throw new Error(`web build failed: ${build.stderr}`);
+  ensureWebBuild();
 
   const preview = await startPreview();
   const browser = await launchChromium(chromium);

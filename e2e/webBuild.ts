@@ -1,0 +1,12 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+/** Brings the web build up to date with the one build script that `npm start` uses too. */
+export function ensureWebBuild(): void {
+  const root = path.resolve(__dirname, '..');
+  const build = spawnSync(process.execPath, [path.join(root, 'scripts', 'webBuild.mjs'), '--quiet'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) throw new Error(`The web build failed:\n${build.stdout}\n${build.stderr}`);
+}

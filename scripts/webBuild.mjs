@@ -1,0 +1,76 @@
+// The one web build: `npm start`, the browser tests and the benchmark all call it. It builds only when a source is
+// newer than the build, into a fresh folder that then replaces the old one, so a reader never sees half a build.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const inputs = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tools',
+];
+
+/** Newest modification time of a file or of anything below a folder; 0 when it does not exist. */
+function newest(entry) {
+  let info;
+  try {
+    info = statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  return readdirSync(entry).reduce(
+    (latest, name) => Math.max(latest, newest(path.join(entry, name))),
+    info.mtimeMs,
+  );
+}
+
+/** Where the build goes: `ORVEL_WEB_ROOT`, as the stand-in host reads it, or `dist/`. */
+export function webRoot(env = process.env) {
+  return path.resolve(root, env.ORVEL_WEB_ROOT || 'dist');
+}
+
+/** Builds the web app into `webRoot()` unless it is up to date; returns a failure's output, or undefined. */
+export function ensureWebBuild({ quiet = false } = {}) {
+  const out = webRoot();
+  const built = newest(path.join(out, 'index.html'));
+  const changed = Math.max(...inputs.map((input) => newest(path.join(root, input))));
+  if (built > changed) {
+    if (!quiet) console.log(`The web build in ${path.relative(root, out) || out} is up to date.`);
+    return undefined;
+  }
+  const fresh = `${out}.building-${process.pid}`;
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: quiet ? 'pipe' : 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  if (build.status !== 0) {
+    rmSync(fresh, { recursive: true, force: true });
+    return `The web build failed:\n${build.stdout ?? ''}\n${build.stderr ?? ''}`;
+  }
+  const old = `${out}.old-${process.pid}`;
+  try {
+    renameSync(out, old);
+  } catch {
+    // no earlier build
+  }
+  renameSync(fresh, out);
+  rmSync(old, { recursive: true, force: true });
+  return undefined;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const failure = ensureWebBuild({ quiet: process.argv.includes('--quiet') });
+  if (failure) {
+    console.error(failure);
+    process.exit(1);
+  }
+}
