@@ -14,7 +14,11 @@ describeInBrowser('a restart of the host', () => {
     const port = preview.web.port;
     await preview.web.close();
 
-    const config = readConfig({ ORVEL_STATE_DIR: preview.stateDir, ORVEL_SERVER_VERSION: 'v2.0.0' });
+    const config = readConfig({
+      ORVEL_WEB_ROOT: process.env.ORVEL_WEB_ROOT,
+      ORVEL_STATE_DIR: preview.stateDir,
+      ORVEL_SERVER_VERSION: 'v2.0.0',
+    });
     const web = await startWebHost({
       port,
       webRoot: config.webRoot,

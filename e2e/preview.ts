@@ -22,6 +22,8 @@ export interface Preview {
 export async function startPreview(env: Record<string, string> = {}): Promise<Preview> {
   const stateDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-preview-'));
   const config = readConfig({
+    // The build the tests were given (scripts/webBuild.mjs writes it there too).
+    ORVEL_WEB_ROOT: process.env.ORVEL_WEB_ROOT,
     ORVEL_STATE_DIR: stateDir,
     ORVEL_PORT: '0',
     ORVEL_SERVER_PORT: String(await freePort()),

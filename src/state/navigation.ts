@@ -13,6 +13,8 @@ export interface SnackbarRequest {
   durationMs: number;
   /** Buttons of the action area. */
   actions?: readonly SnackbarAction[];
+  /** How the action area lays out its buttons: in a row (the default) or a column beside the message. */
+  actionsLayout?: 'row' | 'column';
   /** Runs on a tap on the bar itself. */
   onTap?: () => void;
 }
