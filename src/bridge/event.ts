@@ -65,16 +65,32 @@ function handleEvent(
   }
 }
 
+type EventCatalogue = Readonly<Record<string, readonly ValueKind[]>>;
+
+/**
+ * Registers one handler per catalogued event, each calling the receiver's method of the same name with the
+ * arguments in declared order. A receiver without a method for a catalogued event fails here, at setup, rather than
+ * dropping that event or handing it to another method.
+ */
+export function setupEventHandlers<C extends EventCatalogue>(
+  catalogue: C,
+  receiver: { [M in keyof C]: (...args: never[]) => void },
+  messenger: BinaryMessenger,
+): void {
+  for (const [method, kinds] of Object.entries(catalogue)) {
+    const handler: unknown = receiver[method];
+    if (typeof handler !== 'function') throw new TypeError(`The event receiver has no method ${method}`);
+    const channel = channelName('Event', method);
+    const deliver = (args: unknown[]) => {
+      (handler as (...args: unknown[]) => void).apply(receiver, args.slice(0, kinds.length));
+    };
+    messenger.setMessageHandler(channel, (message) => handleEvent(channel, kinds, message, deliver));
+  }
+}
+
 export const Event = {
-  /** Registers the receiver on both event channels; a later call replaces both handlers. */
+  /** Registers the receiver on every event channel; a later call replaces the handlers. */
   setup(receiver: Event, messenger: BinaryMessenger = getPlatformMessenger()): void {
-    for (const [method, kinds] of Object.entries(eventCatalogue) as [keyof Event, readonly ValueKind[]][]) {
-      const channel = channelName('Event', method);
-      const deliver =
-        method === 'onServiceStatusChanged'
-          ? (args: unknown[]) => receiver.onServiceStatusChanged(args[0] as boolean)
-          : (args: unknown[]) => receiver.onServerLog(args[0] as Int64, args[1] as string, args[2] as string);
-      messenger.setMessageHandler(channel, (message) => handleEvent(channel, kinds, message, deliver));
-    }
+    setupEventHandlers(eventCatalogue, receiver, messenger);
   },
 };

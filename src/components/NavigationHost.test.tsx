@@ -3,23 +3,68 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { lightTheme } from '../theme/theme';
-import { NavigationContext, getNavigationContext } from '../state/navigation';
+import { type NavigationContext, getNavigationContext, setNavigationContext } from '../state/navigation';
 import { NavigationHost } from './NavigationHost';
 
-async function host() {
-  const context = new NavigationContext();
+async function host(context: NavigationContext = setNavigationContext()) {
   await render(
     <PaperProvider theme={lightTheme}>
-      <NavigationHost context={context} />
+      <NavigationHost>
+        <Text>home page</Text>
+      </NavigationHost>
     </PaperProvider>,
   );
   return context;
 }
 
+afterEach(() => setNavigationContext());
+
 describe('NavigationHost', () => {
-  it('is the global navigation context while mounted', async () => {
+  it('shows what was asked of the global context before it mounted', async () => {
+    const context = setNavigationContext();
+    context.showSnackbar({ message: 'asked early', durationMs: 3000 });
+    void context.showDialog({ builder: () => <Text>early dialog</Text> });
+    await host(getNavigationContext());
+    expect(screen.getByText('asked early')).toBeOnTheScreen();
+    expect(screen.getByText('early dialog')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['row', 'row'],
+    [undefined, 'row'],
+    ['column', 'column'],
+  ] as const)('lays out the actions of layout %s in a %s', async (layout, direction) => {
     const context = await host();
-    expect(getNavigationContext()).toBe(context);
+    await act(() => {
+      context.showSnackbar({
+        message: 'report.pdf',
+        durationMs: 3000,
+        actions: [
+          { label: 'Select app to open', onPress: () => undefined },
+          { label: 'download', onPress: () => undefined },
+        ],
+        actionsLayout: layout,
+      });
+    });
+    const actions = screen.getByTestId('snackbar-actions');
+    expect(actions).toHaveStyle({ flexDirection: direction });
+    expect(screen.getByText('Select app to open')).toBeOnTheScreen();
+  });
+
+  it('draws a pushed page over the home page, hiding the home page from assistive technology until popped', async () => {
+    const context = await host();
+    const home = () => screen.queryByText('home page');
+    expect(home()).toBeOnTheScreen();
+    let route!: ReturnType<typeof context.pushRoute>;
+    await act(() => {
+      route = context.pushRoute({ builder: () => <Text>licences</Text> });
+    });
+    expect(screen.getByText('licences')).toBeOnTheScreen();
+    expect(home()).toBeNull();
+    expect(screen.getByText('home page', { includeHiddenElements: true })).toBeTruthy();
+    await act(() => route.pop());
+    expect(screen.queryByText('licences')).toBeNull();
+    expect(home()).toBeOnTheScreen();
   });
 
   it('draws the snackbar shown, with its title, message and actions, and runs its taps', async () => {

@@ -1,29 +1,50 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text, useTheme } from 'react-native-paper';
+import { type ReactNode, useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { exposeToDevtools } from '../platform/devtools';
-import { type NavigationContext, type Snackbar, setNavigationContext } from '../state/navigation';
+import { type NavigationContext, getNavigationContext } from '../state/navigation';
+import { SnackbarView } from './NavigationHostSnackbar';
 
-/** Draws the context's dialogs and its snackbar over the whole app. */
-export const NavigationHost = observer(function NavigationHost({ context }: { context: NavigationContext }) {
-  useEffect(() => {
-    setNavigationContext(context);
-    exposeToDevtools('navigation', context);
-    return () => setNavigationContext(undefined);
-  }, [context]);
+/**
+ * Draws the home page (`children`), the pages pushed over it, the dialogs over those and the snackbar over all. A
+ * home page covered by a pushed page stays mounted, hidden from assistive technology.
+ */
+export const NavigationHost = observer(function NavigationHost({
+  context = getNavigationContext(),
+  children,
+}: {
+  context?: NavigationContext;
+  children?: ReactNode;
+}) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  useEffect(() => exposeToDevtools('navigation', context), [context]);
+  const covered = context.routes.length > 0;
+  // Over a pushed page there is no navigation bar to stand above.
+  const snackbarBottom = covered ? insets.bottom : context.snackbarBottomOffset;
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {context.snackbar && (
-        <SnackbarView
-          key={context.snackbar.id}
-          snackbar={context.snackbar}
-          bottom={context.snackbarBottomOffset}
-          onClose={() => context.closeSnackbar(context.snackbar)}
-        />
-      )}
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      >
+        {children}
+      </View>
+      {context.routes.map((route, index) => (
+        <View
+          key={route.id}
+          testID="route"
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
+          aria-hidden={index < context.routes.length - 1}
+        >
+          {route.content}
+        </View>
+      ))}
       {context.dialogs.map((dialog) => (
         <View key={dialog.id} style={[StyleSheet.absoluteFill, styles.centred]} testID="dialog-barrier-area">
           <Pressable
@@ -34,70 +55,19 @@ export const NavigationHost = observer(function NavigationHost({ context }: { co
           {dialog.content}
         </View>
       ))}
+      {context.snackbar && (
+        <SnackbarView
+          key={context.snackbar.id}
+          snackbar={context.snackbar}
+          bottom={snackbarBottom}
+          onClose={() => context.closeSnackbar(context.snackbar)}
+        />
+      )}
     </View>
   );
 });
 
-const SWIPE_DISMISS_DISTANCE = 80;
-
-function SnackbarView({
-  snackbar,
-  bottom,
-  onClose,
-}: {
-  snackbar: Snackbar;
-  bottom: number;
-  onClose: () => void;
-}) {
-  const theme = useTheme();
-  const offset = useRef(new Animated.Value(0)).current;
-  const responder = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 8,
-      onPanResponderMove: Animated.event([null, { dx: offset }], { useNativeDriver: false }),
-      onPanResponderRelease: (_event, gesture) => {
-        if (Math.abs(gesture.dx) > SWIPE_DISMISS_DISTANCE) onClose();
-        else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
-      },
-    }),
-  ).current;
-
-  return (
-    <Animated.View
-      {...responder.panHandlers}
-      style={[styles.snackbarSlot, { bottom: bottom + 8, transform: [{ translateX: offset }] }]}
-    >
-      <Surface elevation={3} style={[styles.snackbar, { backgroundColor: theme.colors.inverseSurface }]}>
-        <Pressable accessibilityRole="alert" onPress={snackbar.onTap} style={styles.snackbarText}>
-          {snackbar.title !== undefined && (
-            <Text variant="titleSmall" style={{ color: theme.colors.inverseOnSurface }}>
-              {snackbar.title}
-            </Text>
-          )}
-          <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
-            {snackbar.message}
-          </Text>
-        </Pressable>
-        {snackbar.actions?.map((action) => (
-          <Button key={action.label} textColor={theme.colors.inversePrimary} onPress={action.onPress}>
-            {action.label}
-          </Button>
-        ))}
-      </Surface>
-    </Animated.View>
-  );
-}
-
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  snackbarSlot: { position: 'absolute', left: 12, right: 12 },
-  snackbar: {
-    borderRadius: 4,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    minHeight: 48,
-  },
-  snackbarText: { flex: 1, paddingVertical: 8 },
 });

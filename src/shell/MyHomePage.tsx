@@ -40,7 +40,7 @@ export const MyHomePage = observer(function MyHomePage() {
   ];
 
   const onBarLayout = (event: LayoutChangeEvent) =>
-    getNavigationContext()?.setSnackbarBottomOffset(event.nativeEvent.layout.height);
+    getNavigationContext().setSnackbarBottomOffset(event.nativeEvent.layout.height);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>

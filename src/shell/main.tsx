@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { registerRootComponent } from 'expo';
-import { type ComponentProps, useEffect, useMemo, useState } from 'react';
+import { type ComponentProps, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,7 +11,6 @@ import { subscribeBackButton } from '../platform/backButton';
 import { useSystemDarkMode } from '../platform/colorScheme';
 import { usePreferredLocales } from '../platform/preferredLocales';
 import { handleBack } from '../state/backAction';
-import { NavigationContext } from '../state/navigation';
 import { NavigationHost } from '../components/NavigationHost';
 import { MyHomePage } from './MyHomePage';
 import { darkTheme, lightTheme } from '../theme/theme';
@@ -40,7 +39,6 @@ function useResolvedLocalization(): S {
 export function MyApp() {
   const isDark = useSystemDarkMode();
   const s = useResolvedLocalization();
-  const [navigation] = useState(() => new NavigationContext());
   useEffect(() => subscribeBackButton(handleBack), []);
 
   return (
@@ -48,8 +46,9 @@ export function MyApp() {
       <PaperProvider theme={isDark ? darkTheme : lightTheme} settings={paperSettings}>
         <LocalizationScope.Provider value={s}>
           <View style={styles.root}>
-            <MyHomePage />
-            <NavigationHost context={navigation} />
+            <NavigationHost>
+              <MyHomePage />
+            </NavigationHost>
           </View>
         </LocalizationScope.Provider>
       </PaperProvider>

@@ -15,11 +15,11 @@ export function addBackGuard(guard: BackGuard): () => void {
 }
 
 /**
- * The app's back action: snackbars and dialogs first, then the pages' guards. False leaves the back press to the
- * platform (the app closes).
+ * The app's back action: snackbars, dialogs and pushed pages first, then the pages' guards. False leaves the back
+ * press to the platform (the app closes).
  */
 export function handleBack(): boolean {
-  if (getNavigationContext()?.back()) return true;
+  if (getNavigationContext().back()) return true;
   for (let i = guards.length - 1; i >= 0; i--) {
     if (guards[i]?.()) return true;
   }

@@ -1,10 +1,10 @@
 import { addBackGuard, handleBack } from './backAction';
-import { NavigationContext, setNavigationContext } from './navigation';
+import { NavigationContext, getNavigationContext, setNavigationContext } from './navigation';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  setNavigationContext();
   jest.useRealTimers();
-  setNavigationContext(undefined);
 });
 
 describe('snackbars', () => {
@@ -84,6 +84,66 @@ describe('the back action', () => {
   it('leaves the press to the platform when nothing is open', () => {
     setNavigationContext(new NavigationContext());
     expect(handleBack()).toBe(false);
+  });
+
+  it('pops the topmost page after snackbars and dialogs, before the guards, unless the page handles it', async () => {
+    const context = setNavigationContext(new NavigationContext());
+    const asked: string[] = [];
+    const removeGuard = addBackGuard(() => (asked.push('guard'), true));
+    const lower = context.pushRoute<string>({ builder: () => 'lower' });
+    let keep = true;
+    context.pushRoute({ builder: () => 'upper', onBack: () => (asked.push('upper'), keep) });
+    void context.showDialog({ builder: () => 'dialog' });
+    context.showSnackbar({ message: 'shown', durationMs: 1000 });
+    const top = () => ({
+      snackbar: context.snackbar?.message,
+      dialogs: context.dialogs.length,
+      routes: context.routes.map((route) => route.content),
+    });
+
+    handleBack();
+    expect(top()).toEqual({ snackbar: undefined, dialogs: 1, routes: ['lower', 'upper'] });
+    handleBack();
+    expect(top()).toEqual({ snackbar: undefined, dialogs: 0, routes: ['lower', 'upper'] });
+    handleBack();
+    expect(top().routes).toEqual(['lower', 'upper']);
+    keep = false;
+    handleBack();
+    expect(top().routes).toEqual(['lower']);
+    handleBack();
+    expect(top().routes).toEqual([]);
+    await expect(lower.popped).resolves.toBeUndefined();
+    expect(asked).toEqual(['upper', 'upper']);
+    expect(handleBack()).toBe(true);
+    expect(asked).toEqual(['upper', 'upper', 'guard']);
+    removeGuard();
+  });
+});
+
+describe('pushed pages', () => {
+  it('end with the result they are popped with, once, in whatever order they go', async () => {
+    const context = new NavigationContext();
+    const pops: ((result?: string) => void)[] = [];
+    const first = context.pushRoute<string>({ builder: (pop) => (pops.push(pop), 'first') });
+    const second = context.pushRoute<string>({ builder: () => 'second' });
+    first.pop('done');
+    pops[0]!('again');
+    expect(context.routes.map((route) => route.content)).toEqual(['second']);
+    second.pop();
+    await expect(first.popped).resolves.toBe('done');
+    await expect(second.popped).resolves.toBeUndefined();
+    expect(context.routes).toHaveLength(0);
+  });
+});
+
+describe('the global context', () => {
+  it('exists before any view mounts and keeps what it was asked for', () => {
+    const context = getNavigationContext();
+    context.showSnackbar({ message: 'early', durationMs: 1000 });
+    void context.showDialog({ builder: () => 'early dialog' });
+    expect(getNavigationContext()).toBe(context);
+    expect(context.snackbar?.message).toBe('early');
+    expect(context.dialogs).toHaveLength(1);
   });
 });
 

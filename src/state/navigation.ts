@@ -13,7 +13,7 @@ export interface SnackbarRequest {
   durationMs: number;
   /** Buttons of the action area. */
   actions?: readonly SnackbarAction[];
-  /** How the action area lays out its buttons: in a row (the default) or a column beside the message. */
+  /** How the action area lays out its buttons: in a row beside the message (the default) or a column below it. */
   actionsLayout?: 'row' | 'column';
   /** Runs on a tap on the bar itself. */
   onTap?: () => void;
@@ -40,16 +40,38 @@ export interface Dialog {
   readonly close: (result?: unknown) => void;
 }
 
+export interface RouteRequest<T> {
+  /** Builds the page; `pop` takes it off the screen with a result. */
+  builder: (pop: (result?: T) => void) => ReactNode;
+  /** The page's own answer to the back action, asked before it is popped: true when it handled the press. */
+  onBack?: () => boolean;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly onBack?: () => boolean;
+  readonly pop: (result?: unknown) => void;
+}
+
+/** A pushed page: pop it, or wait for it to go. */
+export interface RouteHandle<T> {
+  pop(result?: T): void;
+  /** Settles with the result the page was popped with. */
+  readonly popped: Promise<T | undefined>;
+}
+
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
 /**
- * Dialogs and snackbars shown over every screen. Snackbars are shown one at a time, in the order asked for, each for
- * its own time; dialogs stack, the last one on top.
+ * Full-screen pages pushed over the home page, dialogs over them, and snackbars over everything. Snackbars are shown
+ * one at a time, in the order asked for, each for its own time; dialogs and pages stack, the last one on top.
  */
 export class NavigationContext {
   snackbar: Snackbar | null = null;
   readonly waitingSnackbars: Snackbar[] = [];
   readonly dialogs: Dialog[] = [];
+  readonly routes: Route[] = [];
   /** Distance of floating snackbars from the bottom, so they stand above the navigation bar. */
   snackbarBottomOffset = 0;
 
@@ -61,10 +83,12 @@ export class NavigationContext {
       snackbar: observableRef,
       waitingSnackbars: observableShallow,
       dialogs: observableShallow,
+      routes: observableShallow,
       snackbarBottomOffset: observable,
       showSnackbar: action,
       closeSnackbar: action,
       showDialog: action,
+      pushRoute: action,
       back: action,
       setSnackbarBottomOffset: action,
       showNext: action,
@@ -94,12 +118,7 @@ export class NavigationContext {
   showDialog<T>(request: DialogRequest<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
-      const close = action((result?: unknown) => {
-        const index = this.dialogs.findIndex((dialog) => dialog.id === id);
-        if (index < 0) return;
-        this.dialogs.splice(index, 1);
-        resolve(result as T | undefined);
-      });
+      const close = this.remover<unknown>(this.dialogs, id, resolve as (result: unknown) => void);
       this.dialogs.push({
         id,
         content: request.builder(close),
@@ -110,9 +129,21 @@ export class NavigationContext {
     });
   }
 
+  /** Shows a full-screen page over the home page until it is popped. */
+  pushRoute<T>(request: RouteRequest<T>): RouteHandle<T> {
+    let pop!: (result?: T) => void;
+    const popped = new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const close = this.remover<unknown>(this.routes, id, resolve as (result: unknown) => void);
+      pop = close;
+      this.routes.push({ id, content: request.builder(pop), onBack: request.onBack, pop: close });
+    });
+    return { pop, popped };
+  }
+
   /**
-   * The back action: closes the snackbar shown or the first waiting one; otherwise closes the topmost dialog.
-   * Answers whether it did anything.
+   * The back action: closes the snackbar shown or the first waiting one; otherwise closes the topmost dialog;
+   * otherwise lets the topmost page answer, popping it unless it handled the press. Answers whether it did anything.
    */
   back(): boolean {
     const snackbar = this.snackbar ?? this.waitingSnackbars[0];
@@ -120,9 +151,14 @@ export class NavigationContext {
       this.closeSnackbar(snackbar);
       return true;
     }
-    const top = this.dialogs[this.dialogs.length - 1];
-    if (top) {
-      top.close();
+    const dialog = this.dialogs[this.dialogs.length - 1];
+    if (dialog) {
+      dialog.close();
+      return true;
+    }
+    const route = this.routes[this.routes.length - 1];
+    if (route) {
+      if (!route.onBack?.()) route.pop();
       return true;
     }
     return false;
@@ -130,6 +166,21 @@ export class NavigationContext {
 
   setSnackbarBottomOffset(offset: number): void {
     this.snackbarBottomOffset = offset;
+  }
+
+  /** Stops the snackbar timer (a context that is dropped leaves nothing running). */
+  dispose(): void {
+    clearTimeout(this.snackbarTimer);
+  }
+
+  /** A closer of the entry `id` of `stack`: removes it once, then settles its promise. */
+  private remover<T>(stack: { id: number }[], id: number, resolve: (result: T | undefined) => void) {
+    return action((result?: T) => {
+      const index = stack.findIndex((entry) => entry.id === id);
+      if (index < 0) return;
+      stack.splice(index, 1);
+      resolve(result);
+    });
   }
 
   private showNext(): void {
@@ -140,13 +191,19 @@ export class NavigationContext {
   }
 }
 
-let context: NavigationContext | undefined;
+let context = new NavigationContext();
 
-/** The global navigation context; absent until the app root has mounted its host. */
-export function getNavigationContext(): NavigationContext | undefined {
+/**
+ * The global navigation context. It exists from module load, so a dialog or snackbar asked for before the app root
+ * has mounted its view is shown once it mounts.
+ */
+export function getNavigationContext(): NavigationContext {
   return context;
 }
 
-export function setNavigationContext(next: NavigationContext | undefined): void {
+/** Replaces the global context, by default with a fresh one (tests start each app afresh). */
+export function setNavigationContext(next: NavigationContext = new NavigationContext()): NavigationContext {
+  if (next !== context) context.dispose();
   context = next;
+  return context;
 }

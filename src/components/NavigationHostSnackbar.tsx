@@ -1,0 +1,82 @@
+import { useRef } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Surface, Text, useTheme } from 'react-native-paper';
+
+import type { Snackbar } from '../state/navigation';
+
+const SWIPE_DISMISS_DISTANCE = 80;
+
+/** One floating snackbar: swiped sideways far enough, it closes. */
+export function SnackbarView({
+  snackbar,
+  bottom,
+  onClose,
+}: {
+  snackbar: Snackbar;
+  bottom: number;
+  onClose: () => void;
+}) {
+  const theme = useTheme();
+  const offset = useRef(new Animated.Value(0)).current;
+  const responder = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 8,
+      onPanResponderMove: Animated.event([null, { dx: offset }], { useNativeDriver: false }),
+      onPanResponderRelease: (_event, gesture) => {
+        if (Math.abs(gesture.dx) > SWIPE_DISMISS_DISTANCE) onClose();
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+      },
+    }),
+  ).current;
+  const column = snackbar.actionsLayout === 'column';
+
+  return (
+    <Animated.View
+      {...responder.panHandlers}
+      style={[styles.slot, { bottom: bottom + 8, transform: [{ translateX: offset }] }]}
+    >
+      <Surface
+        elevation={3}
+        style={[
+          styles.bar,
+          column ? styles.columnBar : styles.rowBar,
+          { backgroundColor: theme.colors.inverseSurface },
+        ]}
+      >
+        <Pressable accessibilityRole="alert" onPress={snackbar.onTap} style={!column && styles.rowText}>
+          <View style={styles.text}>
+            {snackbar.title !== undefined && (
+              <Text variant="titleSmall" style={{ color: theme.colors.inverseOnSurface }}>
+                {snackbar.title}
+              </Text>
+            )}
+            <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
+              {snackbar.message}
+            </Text>
+          </View>
+        </Pressable>
+        {!!snackbar.actions?.length && (
+          <View testID="snackbar-actions" style={column ? styles.columnActions : styles.rowActions}>
+            {snackbar.actions.map((action) => (
+              <Button key={action.label} textColor={theme.colors.inversePrimary} onPress={action.onPress}>
+                {action.label}
+              </Button>
+            ))}
+          </View>
+        )}
+      </Surface>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { position: 'absolute', left: 12, right: 12 },
+  bar: { borderRadius: 4, paddingHorizontal: 16, paddingVertical: 6, minHeight: 48 },
+  rowBar: { flexDirection: 'row', alignItems: 'center' },
+  // Long labels get a line of their own each, below the message, aligned to the end.
+  columnBar: { flexDirection: 'column', alignItems: 'stretch' },
+  rowText: { flex: 1 },
+  text: { paddingVertical: 8 },
+  rowActions: { flexDirection: 'row' },
+  columnActions: { flexDirection: 'column', alignItems: 'flex-end' },
+});
