@@ -9,6 +9,7 @@ import { freePort } from '../host/testing/fixtures';
 import { type WebHost, startWebHost } from '../host/webHost';
 
 export interface Preview {
+  /** The address `npm start` prints, with this start's access secret: opening it lets the browser in. */
   url: string;
   /** Address of the server that the service runs. */
   serverUrl: string;
@@ -30,14 +31,18 @@ export async function startPreview(env: Record<string, string> = {}): Promise<Pr
     ...env,
   });
   const log = () => undefined;
+  // The page's endpoints may ask for the data directory as soon as the page is served.
+  const started: { host?: StandInHost } = {};
   const web = await startWebHost({
     port: 0,
     webRoot: config.webRoot,
     serverPort: config.serverPort,
     pageConfig: previewPageConfig(config),
+    dataDir: () => started.host?.dataDir() ?? '',
     log,
   });
   const host = await createStandInHost(config, web.messenger, log);
+  started.host = host;
   return {
     url: web.url,
     serverUrl: `http://127.0.0.1:${config.serverPort}`,

@@ -11,6 +11,7 @@ import { Event } from '../src/bridge/event';
 import { Android } from '../src/bridge/hostApi';
 import { channelName } from '../src/bridge/protocol';
 import { standardCodec } from '../src/bridge/codec';
+import { ACCESS_COOKIE } from './access';
 import { type WebHost, startWebHost } from './webHost';
 import { WebSocketMessenger } from '../src/platform/channels/webSocketMessenger';
 import { BRIDGE_SOCKET_PATH, FrameKind } from '../src/platform/channels/bridgeFrame';
@@ -32,10 +33,13 @@ afterEach(async () => {
   await rm(`${root}-outside.txt`, { force: true });
 });
 
+/** The cookie a browser holds once it opened the printed address. */
+const accessCookie = () => `${ACCESS_COOKIE}=${web.access.secret}`;
+
 /** A page's socket, as a browser on the host's own origin opens it. */
 function pageSocket(origin = `http://127.0.0.1:${web.port}`) {
   return (url: string, protocol: string) =>
-    new WebSocket(url, { protocols: protocol, headers: { Origin: origin } } as never);
+    new WebSocket(url, { protocols: protocol, headers: { Origin: origin, Cookie: accessCookie() } } as never);
 }
 
 function client(token = web.token, origin?: string) {
@@ -50,7 +54,7 @@ function client(token = web.token, origin?: string) {
 
 describe('the web preview transport', () => {
   it('serves the page with its bridge token', async () => {
-    const page = await (await fetch(web.url)).text();
+    const page = await (await fetch(web.appUrl, { headers: { Cookie: accessCookie() } })).text();
     expect(page).toContain(`<meta name="orvel-bridge-token" content="${web.token}">`);
   });
 
@@ -63,7 +67,9 @@ describe('the web preview transport', () => {
     ['/%E0%A4%A', 400, ''],
   ])('answers GET %s with %s', async (pathname, status, content) => {
     const request = pathname.replace('<root>', path.basename(root));
-    const response = await fetch(`${web.url.slice(0, -1)}${request}`);
+    const response = await fetch(`${web.appUrl.slice(0, -1)}${request}`, {
+      headers: { Cookie: accessCookie() },
+    });
     expect(response.status).toBe(status);
     expect(await response.text()).toContain(content);
   });

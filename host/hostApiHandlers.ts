@@ -28,6 +28,13 @@ export type HostImplementation = {
   };
 };
 
+/** The longest text each method takes, in characters: a path, a password, an address. */
+export const TEXT_ARGUMENT_LIMITS: Readonly<Record<string, number>> = {
+  [channelName('AppConfig', 'setDataDir')]: 4096,
+  [channelName('Android', 'setAdminPwd')]: 1024,
+  [channelName('NativeCommon', 'startActivityFromUri')]: 16384,
+};
+
 function readArgument(channel: string, request: unknown, kind: ValueKind): unknown {
   if (kind === 'none') {
     if (request !== null) throw new HostCallError('invalid-argument', `${channel} takes no arguments`, null);
@@ -35,6 +42,10 @@ function readArgument(channel: string, request: unknown, kind: ValueKind): unkno
   }
   if (!Array.isArray(request) || request.length !== 1 || !isOfKind(request[0], kind)) {
     throw new HostCallError('invalid-argument', `${channel} takes one argument of type ${kind}`, null);
+  }
+  const limit = TEXT_ARGUMENT_LIMITS[channel];
+  if (typeof request[0] === 'string' && limit !== undefined && request[0].length > limit) {
+    throw new HostCallError('invalid-argument', `${channel} takes at most ${limit} characters`, null);
   }
   return request[0];
 }
@@ -45,11 +56,12 @@ function errorReply(error: unknown): unknown[] {
 }
 
 /**
- * Answers every host call on `messenger` with `implementation`, one call at a time in the order received, so a read
- * sent after a write sees the write.
+ * Answers every host call on `messenger` with `implementation`, each sender's calls one at a time in the order
+ * received, so a read sent after a write sees the write; one sender's backlog never holds up another's calls.
  */
 export function registerHostApi(messenger: BinaryMessenger, implementation: HostImplementation): void {
-  let queue: Promise<unknown> = Promise.resolve();
+  const soleSender = {};
+  const queues = new WeakMap<object, Promise<unknown>>();
   for (const interfaceName of Object.keys(hostCatalogue) as HostInterfaceName[]) {
     const methods = hostCatalogue[interfaceName] as Record<string, { arg: ValueKind; result: ValueKind }>;
     const implementations = implementation[interfaceName] as Record<string, (arg?: unknown) => unknown>;
@@ -68,9 +80,9 @@ export function registerHostApi(messenger: BinaryMessenger, implementation: Host
         }
         return standardCodec.encode(reply);
       };
-      messenger.setMessageHandler(channel, (message) => {
-        const answer = queue.then(() => run(message));
-        queue = answer;
+      messenger.setMessageHandler(channel, (message, sender = soleSender) => {
+        const answer = (queues.get(sender) ?? Promise.resolve()).then(() => run(message));
+        queues.set(sender, answer);
         return answer;
       });
     }

@@ -22,3 +22,11 @@ export function parseLogLine(line: string, now = new Date()): LogEntry {
   if (match) return { level: Number(match[1]), time: match[2] ?? '', content: match[3] ?? '' };
   return { level: LogLevel.info, time: now.toISOString(), content: line };
 }
+
+/** The longest value a log line of the host quotes; outside input can be of any size. */
+export const LOG_VALUE_MAX = 200;
+
+/** A value for a log line, cut at `max` characters with a note of how much was left out. */
+export function clipForLog(text: string, max = LOG_VALUE_MAX): string {
+  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length - max} more characters)`;
+}

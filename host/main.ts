@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 
 import { readConfig } from './config';
 import { previewPageConfig } from './preview/pageConfig';
-import { createStandInHost } from './standInHost';
+import { type StandInHost, createStandInHost, defaultDataDir } from './standInHost';
 import { startWebHost } from './webHost';
 
 const log = (line: string) => console.log(`[host] ${line}`);
@@ -10,14 +10,18 @@ const log = (line: string) => console.log(`[host] ${line}`);
 async function run(): Promise<void> {
   const config = readConfig();
   await mkdir(config.stateDir, { recursive: true, mode: 0o700 });
+  // The page's endpoints may ask for the data directory as soon as the page is served.
+  const started: { host?: StandInHost } = {};
   const web = await startWebHost({
     port: config.port,
     webRoot: config.webRoot,
     serverPort: config.serverPort,
     pageConfig: previewPageConfig(config),
+    dataDir: () => started.host?.dataDir() ?? defaultDataDir(config.stateDir),
     log,
   });
   const host = await createStandInHost(config, web.messenger, log);
+  started.host = host;
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -36,6 +40,7 @@ async function run(): Promise<void> {
   setInterval(() => process.ppid !== parent && stop('parent gone'), 1000).unref();
 
   log(`State directory: ${config.stateDir}`);
+  // The address carries this start's access secret: only who can read this output can open the app.
   console.log(`OrvelDroid is running: open ${web.url}`);
 }
 

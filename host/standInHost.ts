@@ -19,6 +19,8 @@ export interface StandInHost {
   service: ServerService;
   settings: SettingsStore;
   record: HostRecord;
+  /** The data directory the server is given now: the chosen one, or the default. */
+  dataDir(): string;
   /** Stops the server; resolves once its process has ended. */
   shutdown(): Promise<void>;
 }
@@ -97,5 +99,5 @@ export async function createStandInHost(
   };
   registerHostApi(messenger, implementation);
 
-  return { service, settings, record, shutdown: () => service.shutdown() };
+  return { service, settings, record, dataDir, shutdown: () => service.shutdown() };
 }

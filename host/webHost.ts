@@ -1,43 +1,35 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
 import {
   APP_BASE_PATH,
+  BRIDGE_MAX_FRAME_BYTES,
   BRIDGE_SOCKET_PATH,
-  BRIDGE_TOKEN_META,
-  PREVIEW_CONFIG_META,
+  PREVIEW_ROUTES_PATH,
+  PREVIEW_TOKEN_HEADER,
 } from '../src/platform/channels/bridgeFrame';
+import { ACCESS_QUERY, ACCESS_REFUSED_PAGE, type AccessGate, createAccessGate, sameSecret } from './access';
+import { createAppFiles } from './appFiles';
 import { forwardToServer } from './forwarding/serverForwarding';
+import { clipForLog } from './logLine';
+import { type PreviewRouteHandler, previewRoutes } from './preview/routes';
+import { limitConnections } from './socketLimits';
 import { WebSocketHostMessenger } from './webSocketHostMessenger';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-};
-
 export interface WebHost {
+  /** The address `npm start` prints: it carries the access secret, and opening it lets the browser in. */
   url: string;
+  /** The app's address without the secret. */
+  appUrl: string;
   port: number;
   token: string;
+  access: AccessGate;
   messenger: WebSocketHostMessenger;
   close(): Promise<void>;
-}
-
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /** The path inside the app below its base path ('' for the base itself), or undefined for the server's paths. */
@@ -51,9 +43,15 @@ function ownOrigins(port: number): Set<string> {
   return new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
 }
 
+function refuseAccess(response: http.ServerResponse): void {
+  response
+    .writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+    .end(ACCESS_REFUSED_PAGE);
+}
+
 /**
  * Serves the web build with a fresh bridge token in its page, and the bridge socket beside it. Loopback only; any
- * request for another host name, and any socket from another origin or without the token, is refused.
+ * request for another host name is refused; the app and its socket only to a browser holding the access cookie.
  */
 export async function startWebHost(options: {
   port: number;
@@ -62,53 +60,62 @@ export async function startWebHost(options: {
   serverPort: number;
   /** Settings of the preview handed to the page. */
   pageConfig?: Record<string, unknown>;
+  /** The data directory the server is given now, for the preview's endpoints. */
+  dataDir?: () => string;
+  /** The preview-only endpoints; the host's own table unless given. */
+  routes?: Readonly<Record<string, PreviewRouteHandler>>;
+  /** The access secret; a fresh one unless given. */
+  access?: AccessGate;
+  /** How long an HTTP connection may stay silent before it is closed. */
+  idleTimeoutMs?: number;
   log: (line: string) => void;
 }): Promise<WebHost> {
   const token = randomBytes(24).toString('hex');
+  const access = options.access ?? createAccessGate();
   const messenger = new WebSocketHostMessenger(options.log);
-  const root = path.resolve(options.webRoot);
+  const serveApp = createAppFiles({ webRoot: options.webRoot, token, pageConfig: options.pageConfig ?? {} });
   let hosts = ownOrigins(options.port);
 
-  const indexPage = async () => {
-    const html = await readFile(path.join(root, 'index.html'), 'utf8');
-    const meta =
-      `<meta name="${BRIDGE_TOKEN_META}" content="${token}">` +
-      `<meta name="${PREVIEW_CONFIG_META}" content="${escapeAttribute(JSON.stringify(options.pageConfig ?? {}))}">`;
-    return html.replace('</head>', `${meta}</head>`);
-  };
-
-  const servePage = async (response: http.ServerResponse, head: boolean) => {
-    const page = await indexPage().catch(() => undefined);
-    if (page === undefined) {
+  const handleApp = (
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    url: URL,
+    inApp: string,
+  ) => {
+    const offered = url.searchParams.get(ACCESS_QUERY);
+    if (offered !== null) {
+      if (!sameSecret(offered, access.secret)) return refuseAccess(response);
+      // The secret leaves the address bar and the history at once.
+      url.searchParams.delete(ACCESS_QUERY);
       response
-        .writeHead(503, { 'Content-Type': 'text/plain' })
-        .end('The web build is missing: run npm run build:web');
+        .writeHead(303, {
+          'Set-Cookie': access.cookie,
+          Location: `${url.pathname}${url.search}`,
+          'Cache-Control': 'no-store',
+        })
+        .end();
       return;
     }
-    response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES['.html'],
-      'Cache-Control': 'no-store',
-      'X-Frame-Options': 'DENY',
-      'Referrer-Policy': 'no-referrer',
-    });
-    response.end(head ? undefined : page);
-  };
-
-  const serveFile = async (response: http.ServerResponse, pathname: string, head: boolean) => {
-    const file = path.join(root, path.normalize(pathname));
-    const info = file.startsWith(root + path.sep) ? await stat(file).catch(() => undefined) : undefined;
-    if (!info?.isFile()) {
-      response.writeHead(404).end('Not found');
+    if (!access.admits(request)) return refuseAccess(response);
+    if (inApp.startsWith('/preview/')) {
+      const header = request.headers[PREVIEW_TOKEN_HEADER.toLowerCase()];
+      if (!sameSecret(typeof header === 'string' ? header : undefined, token))
+        return void response.writeHead(403).end('Forbidden');
+      const route = (options.routes ?? previewRoutes)[
+        url.pathname.slice(PREVIEW_ROUTES_PATH.length + 1).split('/')[0] ?? ''
+      ];
+      if (!route) return void response.writeHead(404).end('Not found');
+      return route(request, response, { url, dataDir: options.dataDir ?? (() => ''), log: options.log });
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Content-Length': info.size,
-      // Bundles carry their content hash in their name.
-      'Cache-Control': pathname.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    serveApp(response, inApp, request.method === 'HEAD').catch((error: unknown) => {
+      options.log(`Request failed: ${clipForLog(String(error))}`);
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
     });
-    if (head) response.end();
-    else createReadStream(file).pipe(response);
   };
 
   const server = http.createServer((request, response) => {
@@ -116,49 +123,49 @@ export async function startWebHost(options: {
       response.writeHead(421).end('Misdirected request');
       return;
     }
+    let url: URL;
     let pathname: string;
     try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+      url = new URL(request.url ?? '/', 'http://host');
+      pathname = decodeURIComponent(url.pathname);
     } catch {
       response.writeHead(400).end('Bad request');
       return;
     }
     const inApp = appPath(pathname);
-    if (inApp === undefined) {
-      forwardToServer(options.serverPort, request, response);
-      return;
-    }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
-      return;
-    }
-    const head = request.method === 'HEAD';
-    // Paths without an extension are the app's own routes: they all get the page.
-    const served =
-      path.extname(inApp) === '' || inApp === '/index.html'
-        ? servePage(response, head)
-        : serveFile(response, inApp, head);
-    served.catch((error: unknown) => {
-      options.log(`Request failed: ${String(error)}`);
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
-    });
+    // The server's own paths are not gated: it listens on loopback anyway, behind its own admin password.
+    if (inApp === undefined) forwardToServer(options.serverPort, request, response);
+    else handleApp(request, response, url, inApp);
   });
+  limitConnections(server, options.idleTimeoutMs);
 
-  const sockets = new WebSocketServer({ noServer: true, handleProtocols: () => token });
-  server.on('upgrade', (request, socket, head) => {
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: BRIDGE_MAX_FRAME_BYTES,
+    handleProtocols: () => token,
+  });
+  server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A client may reset the connection at any moment; that ends its socket, never the host.
+    socket.on('error', () => socket.destroy());
     const origin = request.headers.origin ?? '';
     const offered = (request.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
-    const pathname = new URL(request.url ?? '/', 'http://host').pathname;
+    let pathname = '';
+    try {
+      pathname = new URL(request.url ?? '/', 'http://host').pathname;
+    } catch {
+      // an unreadable path is refused below
+    }
     const ownOrigin = [...hosts].some((host) => origin === `http://${host}`);
     if (
       pathname !== BRIDGE_SOCKET_PATH ||
       !hosts.has(request.headers.host ?? '') ||
       !ownOrigin ||
-      !offered.includes(token)
+      !access.admits(request) ||
+      !offered.some((protocol) => sameSecret(protocol, token))
     ) {
-      options.log(`Bridge connection refused (origin ${JSON.stringify(origin)})`);
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      options.log(`Bridge connection refused (origin ${clipForLog(JSON.stringify(origin))})`);
+      if (socket.writable) socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      else socket.destroy();
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => messenger.accept(ws));
@@ -170,14 +177,18 @@ export async function startWebHost(options: {
   });
   const port = (server.address() as AddressInfo).port;
   hosts = ownOrigins(port);
+  const appUrl = `http://127.0.0.1:${port}${APP_BASE_PATH}/`;
 
   return {
-    url: `http://127.0.0.1:${port}${APP_BASE_PATH}/`,
+    url: `${appUrl}?${ACCESS_QUERY}=${access.secret}`,
+    appUrl,
     port,
     token,
+    access,
     messenger,
     close: () =>
       new Promise((resolve) => {
+        messenger.close();
         for (const client of sockets.clients) client.terminate();
         sockets.close();
         server.close(() => resolve());

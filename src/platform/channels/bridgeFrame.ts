@@ -33,6 +33,12 @@ export const APP_BASE_PATH = '/__orveldroid';
 export const BRIDGE_SOCKET_PATH = `${APP_BASE_PATH}/bridge`;
 /** The page meta element that carries the per-start token, sent back as the socket's subprotocol. */
 export const BRIDGE_TOKEN_META = 'orvel-bridge-token';
+/** The largest frame either end accepts; a bridge message is far smaller (a path, an address, a log line). */
+export const BRIDGE_MAX_FRAME_BYTES = 1024 * 1024;
+/** Preview-only endpoints of the stand-in host (facilities a desktop stands in for), below the app's base path. */
+export const PREVIEW_ROUTES_PATH = `${APP_BASE_PATH}/preview`;
+/** The request header that carries the page's token to a preview-only endpoint. */
+export const PREVIEW_TOKEN_HEADER = 'X-Orvel-Token';
 /** The page meta element with the preview's own settings (JSON), for facilities a desktop has to stand in for. */
 export const PREVIEW_CONFIG_META = 'orvel-preview-config';
 

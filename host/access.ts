@@ -1,0 +1,44 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type http from 'node:http';
+
+import { parse as parseCookies } from 'cookie';
+
+/** The cookie that lets a browser in; set by opening the address `npm start` prints, and never sent on to the server. */
+export const ACCESS_COOKIE = 'orveldroid_access';
+/** The query parameter of the printed address that carries the access secret. */
+export const ACCESS_QUERY = 'token';
+
+/** True when both texts are equal, in a time that does not tell how much of a guess was right. */
+export function sameSecret(offered: string | undefined, secret: string): boolean {
+  if (offered === undefined) return false;
+  const a = Buffer.from(offered);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The per-start secret behind the access cookie: only whoever can read what `npm start` printed gets in. */
+export interface AccessGate {
+  /** The secret itself, for the printed address. */
+  secret: string;
+  /** Whether the request carries the access cookie of this start. */
+  admits(request: http.IncomingMessage): boolean;
+  /** The `Set-Cookie` value that admits a browser from now on. */
+  cookie: string;
+}
+
+export function createAccessGate(secret = randomBytes(24).toString('base64url')): AccessGate {
+  return {
+    secret,
+    admits: (request) => {
+      const header = request.headers.cookie;
+      return header !== undefined && sameSecret(parseCookies(header)[ACCESS_COOKIE], secret);
+    },
+    cookie: `${ACCESS_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
+  };
+}
+
+/** What a browser without the cookie is shown instead of the app. */
+export const ACCESS_REFUSED_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>OrvelDroid</title></head><body>' +
+  '<p>This page is only for the user who started OrvelDroid. Open the address that <code>npm start</code> printed.</p>' +
+  '</body></html>';

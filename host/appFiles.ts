@@ -1,0 +1,79 @@
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import type http from 'node:http';
+import path from 'node:path';
+
+import { BRIDGE_TOKEN_META, PREVIEW_CONFIG_META } from '../src/platform/channels/bridgeFrame';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** Serves the web build: its page with the bridge token and the preview's settings in it, and its files. */
+export function createAppFiles(options: {
+  webRoot: string;
+  token: string;
+  pageConfig: Record<string, unknown>;
+}): (response: http.ServerResponse, inApp: string, head: boolean) => Promise<void> {
+  const root = path.resolve(options.webRoot);
+
+  const indexPage = async () => {
+    const html = await readFile(path.join(root, 'index.html'), 'utf8');
+    const meta =
+      `<meta name="${BRIDGE_TOKEN_META}" content="${options.token}">` +
+      `<meta name="${PREVIEW_CONFIG_META}" content="${escapeAttribute(JSON.stringify(options.pageConfig))}">`;
+    return html.replace('</head>', `${meta}</head>`);
+  };
+
+  const servePage = async (response: http.ServerResponse, head: boolean) => {
+    const page = await indexPage().catch(() => undefined);
+    if (page === undefined) {
+      response
+        .writeHead(503, { 'Content-Type': 'text/plain' })
+        .end('The web build is missing: run npm run build:web');
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': CONTENT_TYPES['.html'],
+      'Cache-Control': 'no-store',
+      'X-Frame-Options': 'DENY',
+      'Referrer-Policy': 'no-referrer',
+    });
+    response.end(head ? undefined : page);
+  };
+
+  const serveFile = async (response: http.ServerResponse, pathname: string, head: boolean) => {
+    const file = path.join(root, path.normalize(pathname));
+    const info = file.startsWith(root + path.sep) ? await stat(file).catch(() => undefined) : undefined;
+    if (!info?.isFile()) {
+      response.writeHead(404).end('Not found');
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Content-Length': info.size,
+      // Bundles carry their content hash in their name.
+      'Cache-Control': pathname.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    if (head) response.end();
+    else createReadStream(file).pipe(response);
+  };
+
+  // Paths without an extension are the app's own routes: they all get the page.
+  return (response, inApp, head) =>
+    path.extname(inApp) === '' || inApp === '/index.html'
+      ? servePage(response, head)
+      : serveFile(response, inApp, head);
+}
