@@ -11,6 +11,7 @@ import { subscribeBackButton } from '../platform/backButton';
 import { useSystemDarkMode } from '../platform/colorScheme';
 import { usePreferredLocales } from '../platform/preferredLocales';
 import { handleBack } from '../state/backAction';
+import { ChooserSheet } from '../components/ChooserSheet';
 import { NavigationHost } from '../components/NavigationHost';
 import { MyHomePage } from './MyHomePage';
 import { darkTheme, lightTheme } from '../theme/theme';
@@ -49,6 +50,7 @@ export function MyApp() {
             <NavigationHost>
               <MyHomePage />
             </NavigationHost>
+            <ChooserSheet />
           </View>
         </LocalizationScope.Provider>
       </PaperProvider>

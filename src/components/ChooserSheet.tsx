@@ -1,0 +1,90 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { List, Surface, Text } from 'react-native-paper';
+
+import { useS } from '../localization/l10n';
+import { getCurrentLocale, shortLocale } from '../localization/messageLookup';
+import { setClipboardText } from '../platform/clipboard/clipboard';
+import { type ChooserRequestQueue, chooserRequests } from '../platform/intents/chooserRequests';
+import { unawaited } from '../platform/uncaughtErrors';
+import { addBackGuard } from '../state/backAction';
+import { getNavigationContext } from '../state/navigation';
+import { useAppTheme } from '../theme/appTheme';
+
+// The system chooser speaks the device's language, not the app's catalogue.
+const labels = {
+  zh: { open: '在新标签页中打开', copy: '复制链接' },
+  en: { open: 'Open in new tab', copy: 'Copy link' },
+};
+
+/** The browser's stand-in for the system's app chooser: the request's title, its address, open or copy. */
+export function ChooserSheet({ queue = chooserRequests }: { queue?: ChooserRequestQueue }) {
+  const request = useSyncExternalStore(queue.subscribe, queue.current);
+  const s = useS();
+  const theme = useAppTheme();
+  const text = shortLocale(getCurrentLocale() ?? 'zh') === 'en' ? labels.en : labels.zh;
+
+  useEffect(() => {
+    if (!request) return undefined;
+    return addBackGuard(() => {
+      queue.answer(request.id, 'dismiss');
+      return true;
+    });
+  }, [queue, request]);
+
+  if (!request) return null;
+  const copy = () => {
+    queue.answer(request.id, 'copy');
+    unawaited(
+      setClipboardText(request.address).then(() => {
+        getNavigationContext().showSnackbar({ message: s.copiedToClipboard, durationMs: 1000 });
+      }),
+    );
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="chooser-sheet">
+      <Pressable
+        accessibilityLabel="barrier"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => queue.answer(request.id, 'dismiss')}
+      />
+      <Surface elevation={2} style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
+        <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
+          {request.title}
+        </Text>
+        <Text variant="bodySmall" numberOfLines={2} style={[styles.address, { color: theme.colors.outline }]}>
+          {request.address}
+        </Text>
+        <List.Item
+          title={text.open}
+          left={(props) => <List.Icon {...props} icon="open-in-new" />}
+          onPress={() => queue.answer(request.id, 'open')}
+          testID="chooser-open"
+        />
+        <List.Item
+          title={text.copy}
+          left={(props) => <List.Icon {...props} icon="content-copy" />}
+          onPress={copy}
+          testID="chooser-copy"
+        />
+      </Surface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 24,
+    paddingBottom: 16,
+  },
+  title: { textAlign: 'center', paddingHorizontal: 24 },
+  address: { textAlign: 'center', paddingHorizontal: 24, paddingTop: 4, paddingBottom: 8 },
+});
