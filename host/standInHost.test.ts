@@ -155,7 +155,7 @@ describe('the other host methods', () => {
     expect(await common.getDeviceSdkInt()).toBe(30);
     expect(await common.getDeviceCPUABI()).toBe('x86_64');
     await new Android(test.app).addShortcut();
-    expect(await common.startActivityFromUri('magnet:?xt=urn:btih:abc')).toBe(true);
+    expect(await common.startActivityFromUri('magnet:?xt=urn:btih:abc')).toBe(false);
     expect(test.host.record).toEqual({ shortcuts: 1, startedActivities: ['magnet:?xt=urn:btih:abc'] });
     expect(test.hostLog).toHaveLength(2);
   });

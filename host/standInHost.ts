@@ -94,7 +94,7 @@ export async function createStandInHost(
       getDeviceCPUABI: () => config.deviceAbi,
       getVersionName: () => config.appVersionName,
       getVersionCode: () => config.appVersionCode,
-      startActivityFromUri: createActivityStarter(record.startedActivities, log),
+      startActivityFromUri: createActivityStarter(record.startedActivities, log, config.env),
     },
   };
   registerHostApi(messenger, implementation);
