@@ -129,7 +129,7 @@ describe('forwarding to the server', () => {
     for (const [language, title] of [
       ['en-US,en', 'The server is not answering'],
       ['zh-CN,zh', '服务器没有响应'],
-    ]) {
+    ] as const) {
       const response = await fetch(`${frontUrl}/files/`, { headers: { 'Accept-Language': language } });
       const page = await response.text();
       expect(response.status).toBe(502);
