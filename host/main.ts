@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 
 import { readConfig } from './config';
+import { watchParent } from './parentWatch';
 import { previewPageConfig } from './preview/pageConfig';
 import { type StandInHost, createStandInHost, defaultDataDir } from './standInHost';
 import { startWebHost } from './webHost';
@@ -36,8 +37,7 @@ async function run(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
   // A parent that died without a word (killed outright) must not leave the host and its server behind.
-  const parent = process.ppid;
-  setInterval(() => process.ppid !== parent && stop('parent gone'), 1000).unref();
+  watchParent(() => stop('parent gone'));
 
   log(`State directory: ${config.stateDir}`);
   // The address carries this start's access secret: only who can read this output can open the app.

@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import net from 'node:net';
-import readline from 'node:readline';
 
-import { type LogEntry, parseLogLine } from './logLine';
+import { clipForLog, type LogEntry, parseLogLine } from './logLine';
+import { splitLines } from './lineSplitter';
+import { endGroup, signalGroup } from './processGroup';
 
 export interface ServerServiceOptions {
   command: string[];
@@ -22,11 +23,17 @@ export interface ServerServiceOptions {
 
 type State = 'stopped' | 'starting' | 'running' | 'stopping';
 
-/** Runs the server as the Android service would: one toggle to start or stop it, and an event for every change. */
+/** How long the server's output may stay open after it ended (a background child may still hold it). */
+const STREAM_GRACE_MS = 500;
+
+/**
+ * Runs the server as the Android service would: one toggle to start or stop it, and an event for every change.
+ * The server runs in its own process group, so that stopping it also ends whatever it started.
+ */
 export class ServerService {
   private state: State = 'stopped';
   private child: ChildProcess | undefined;
-  private killTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopped: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: ServerServiceOptions) {}
 
@@ -41,13 +48,10 @@ export class ServerService {
     else this.stop();
   }
 
-  /** Stops the server and resolves once its process has ended. */
+  /** Stops the server and resolves once it and everything it started have ended. */
   async shutdown(): Promise<void> {
-    const child = this.child;
-    if (!child) return;
-    const ended = new Promise<void>((resolve) => child.once('close', () => resolve()));
     this.stop();
-    await ended;
+    await this.stopped;
   }
 
   private async start(): Promise<void> {
@@ -56,44 +60,67 @@ export class ServerService {
     let child: ChildProcess;
     try {
       await mkdir(this.options.dataDir(), { recursive: true });
+      // Whatever answers on the port before our server started is another program's listener.
+      if (await portAccepts(this.options.port)) {
+        this.failed(`cannot start: port ${this.options.port} is taken by another program`);
+        return;
+      }
       child = spawn(program ?? '', args, {
-        stdio: ['ignore', 'pipe', 'pipe'],
+        // The server's stdin is ours: it closes when the host ends, however it ends.
+        stdio: ['pipe', 'pipe', 'pipe'],
+        detached: true,
         env: { ...process.env, ...(await this.options.environment()) },
       });
     } catch (error) {
-      this.failed(`could not be started: ${(error as Error).message}`);
+      this.failed(`could not be started: ${clipForLog((error as Error).message)}`);
       return;
     }
     this.child = child;
+    child.stdin?.on('error', () => undefined);
     for (const stream of [child.stdout, child.stderr]) {
-      if (stream)
-        readline
-          .createInterface({ input: stream })
-          .on('line', (line) => this.options.onLog(parseLogLine(line)));
+      if (stream) splitLines(stream, (line) => this.options.onLog(parseLogLine(line)));
     }
+    let ended!: () => void;
+    this.stopped = new Promise((resolve) => (ended = resolve));
     child.once('error', (error) => {
       if (this.child !== child) return;
       this.child = undefined;
-      this.failed(`could not be started: ${error.message}`);
+      ended();
+      this.failed(`could not be started: ${clipForLog(error.message)}`);
     });
-    child.once('close', (code, signal) => {
-      clearTimeout(this.killTimer);
-      if (this.child !== child) return;
-      this.child = undefined;
-      const wasStopping = this.state === 'stopping';
-      this.state = 'stopped';
-      if (!wasStopping) this.hostLog(`The server ended by itself (${signal ?? `exit code ${code}`}).`, 2);
-      this.options.onStatusChanged(false);
-    });
+    child.once('exit', (code, signal) => void this.ended(child, code, signal).then(ended));
     void this.waitUntilServing(child);
+  }
+
+  /** The server process ended: what it left behind in its group goes too, then the service counts as stopped. */
+  private async ended(
+    child: ChildProcess,
+    code: number | null,
+    signal: NodeJS.Signals | null,
+  ): Promise<void> {
+    if (this.child !== child) return;
+    const wasStopping = this.state === 'stopping';
+    this.state = 'stopping';
+    if (child.pid !== undefined) await endGroup(child.pid, this.options.stopTimeoutMs ?? 3000);
+    setTimeout(() => {
+      child.stdout?.destroy();
+      child.stderr?.destroy();
+    }, STREAM_GRACE_MS).unref();
+    this.child = undefined;
+    this.state = 'stopped';
+    if (!wasStopping) this.hostLog(`The server ended by itself (${signal ?? `exit code ${code}`}).`, 2);
+    this.options.onStatusChanged(false);
   }
 
   private stop(): void {
     const child = this.child;
     if (!child || this.state === 'stopping') return;
     this.state = 'stopping';
-    child.kill('SIGTERM');
-    this.killTimer = setTimeout(() => child.kill('SIGKILL'), this.options.stopTimeoutMs ?? 3000);
+    const group = child.pid;
+    if (group === undefined) return;
+    signalGroup(group, 'SIGTERM');
+    const killTimer = setTimeout(() => signalGroup(group, 'SIGKILL'), this.options.stopTimeoutMs ?? 3000);
+    child.once('exit', () => clearTimeout(killTimer));
   }
 
   private failed(reason: string): void {
@@ -106,12 +133,13 @@ export class ServerService {
     this.options.onLog({ level, time: new Date().toISOString(), content });
   }
 
-  /** The server counts as running once its port accepts connections. */
+  /** Running means the port accepts connections while our server process is still alive. */
   private async waitUntilServing(child: ChildProcess): Promise<void> {
     const deadline = Date.now() + (this.options.startTimeoutMs ?? 15000);
-    while (this.child === child && this.state === 'starting') {
+    const ours = () => this.child === child && this.state === 'starting' && child.exitCode === null;
+    while (ours()) {
       if (await portAccepts(this.options.port)) {
-        if (this.child === child && this.state === 'starting') {
+        if (ours()) {
           this.state = 'running';
           this.options.onStatusChanged(true);
         }

@@ -1,4 +1,5 @@
-import { readFile, rename } from 'node:fs/promises';
+import { open, readdir, rename, unlink } from 'node:fs/promises';
+import { constants } from 'node:fs';
 import path from 'node:path';
 
 import { type SwitchSettingKey, switchSettings } from '../src/bridge/switchSettings';
@@ -55,26 +56,45 @@ export class SettingsStore {
     return this.settings;
   }
 
-  /** Changes one setting; resolves once the new file is on disk. Writes happen in the order asked for. */
+  /**
+   * Changes one setting; resolves once the new file is on disk. Writes happen in the order asked for; the setting
+   * reads as changed only once its write succeeded, so a failed write leaves the stored value in force.
+   */
   set<K extends keyof Settings>(key: K, value: Settings[K]): Promise<void> {
-    this.settings = { ...this.settings, [key]: value };
-    const content = `${JSON.stringify(this.settings, null, 2)}\n`;
-    this.writes = this.writes.catch(() => undefined).then(() => writeFileAtomic(this.file, content));
-    return this.writes;
+    const write = this.writes.then(async () => {
+      const next = { ...this.settings, [key]: value };
+      await writeFileAtomic(this.file, `${JSON.stringify(next, null, 2)}\n`);
+      this.settings = next;
+    });
+    this.writes = write.catch(() => undefined);
+    return write;
   }
 
   private async load(): Promise<void> {
+    await this.sweepTemporaryFiles();
     let text: string;
     try {
-      text = await readFile(this.file, 'utf8');
+      text = await readRegularFile(this.file);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
       return this.moveAside(`cannot be read (${(error as Error).message})`);
     }
     try {
-      this.settings = validate(JSON.parse(text));
+      // An editor's byte-order mark is no damage.
+      this.settings = validate(JSON.parse(text.replace(/^\uFEFF/, '')));
     } catch (error) {
       await this.moveAside(`cannot be parsed (${(error as Error).message})`);
+    }
+  }
+
+  /** Writes killed half-way leave their temporary files behind; none of them is ever read. */
+  private async sweepTemporaryFiles(): Promise<void> {
+    const folder = path.dirname(this.file);
+    const prefix = `.${path.basename(this.file)}.`;
+    const names = await readdir(folder).catch(() => [] as string[]);
+    for (const name of names) {
+      if (name.startsWith(prefix) && name.endsWith('.tmp'))
+        await unlink(path.join(folder, name)).catch(() => undefined);
     }
   }
 
@@ -83,5 +103,17 @@ export class SettingsStore {
     await rename(this.file, aside).catch(() => undefined);
     this.log(`Settings file ${this.file} ${reason}; moved to ${aside}, using the defaults.`);
     this.settings = { ...DEFAULT_SETTINGS };
+  }
+}
+
+/** Reads a file that must be a regular one: a FIFO or a device would block or never end, and is refused. */
+async function readRegularFile(file: string): Promise<string> {
+  // Opened without blocking, so that a FIFO with no writer cannot hang the host.
+  const handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+  try {
+    if (!(await handle.stat()).isFile()) throw new Error('not a regular file');
+    return await handle.readFile('utf8');
+  } finally {
+    await handle.close();
   }
 }

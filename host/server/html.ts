@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
@@ -20,4 +22,14 @@ export function page(title: string, body: string): string {
     'li span{color:#666;font-size:.9em}.error{color:#b00}code{word-break:break-all}</style></head>' +
     `<body><h1>${escapeHtml(title)}</h1><p><a href="/">Home</a></p>${body}</body></html>`
   );
+}
+
+export function send(response: ServerResponse, status: number, html: string): void {
+  response
+    .writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+    .end(html);
+}
+
+export function notFound(response: ServerResponse): void {
+  send(response, 404, page('Not found', '<p>Nothing here.</p>'));
 }

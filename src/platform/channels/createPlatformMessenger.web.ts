@@ -9,11 +9,17 @@ function tokenOf(document: Document): string {
 
 /**
  * A host that was restarted serves a new token, and refuses the old one for good: the app's state belongs to the
- * old host, so the page starts afresh.
+ * old host, so the page starts afresh. One that no longer lets this browser in (a new start's access secret) is
+ * reloaded too, to show the host's own page on how to get in.
  */
 async function reloadIfHostRestarted(token: string): Promise<void> {
   try {
     const response = await fetch(location.pathname, { cache: 'no-store' });
+    if (response.status === 403) {
+      devLog('The host no longer lets this page in: reloading.');
+      location.reload();
+      return;
+    }
     if (!response.ok) return;
     const page = new DOMParser().parseFromString(await response.text(), 'text/html');
     const current = tokenOf(page);

@@ -1,4 +1,4 @@
-import { decode } from '@msgpack/msgpack';
+import { decode, decodeMulti } from '@msgpack/msgpack';
 
 import { describeError, devLog } from '../devLog';
 import { FrameKind, type Frame, decodeFrame, encodeFrame } from './bridgeFrame';
@@ -16,18 +16,32 @@ export interface WebSocketMessengerOptions {
   /** Reconnection delays: the first, doubled after each failure up to the last. */
   initialBackoffMs?: number;
   maxBackoffMs?: number;
+  /** How long a call may wait for its reply before it fails as unanswered. */
+  replyTimeoutMs?: number;
 }
+
+/** Calls waiting for a connection beyond this many fail at once instead of piling up. */
+export const MAX_OUTBOX_FRAMES = 1024;
 
 // Bytes that are no codec value: the bridge reads them as an invalid reply.
 const UNREADABLE_REPLY = new Uint8Array([0xc1]);
 
+/** The call a reply frame names, even when the rest of it is unreadable or cut short. */
 function replyIdOf(data: unknown): number | undefined {
+  if (!(data instanceof ArrayBuffer)) return undefined;
+  const bytes = new Uint8Array(data);
   try {
-    const value = decode(data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(0));
+    const value = decode(bytes);
     if (Array.isArray(value) && value[0] === FrameKind.callReply && typeof value[1] === 'number')
       return value[1];
   } catch {
-    // nothing in it names a call
+    // A cut-short frame may still begin with its kind and id: a list of four, a reply, then the id.
+    if (bytes[0] !== 0x94 || bytes[1] !== FrameKind.callReply) return undefined;
+    try {
+      for (const id of decodeMulti(bytes.subarray(2))) return typeof id === 'number' ? id : undefined;
+    } catch {
+      // not even an id
+    }
   }
   return undefined;
 }
@@ -36,6 +50,7 @@ function replyIdOf(data: unknown): number | undefined {
 export class WebSocketMessenger implements BinaryMessenger {
   private readonly handlers = new HandlerTable();
   private readonly pending = new Map<number, (reply: Message) => void>();
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly outbox: Uint8Array[] = [];
   private socket: WebSocket | undefined;
   private isOpen = false;
@@ -49,10 +64,17 @@ export class WebSocketMessenger implements BinaryMessenger {
   }
 
   send(channel: string, message: Message): Promise<Message> {
+    // A closed client has no connection to come: the call fails as unanswered at once.
+    if (this.closed || (!this.isOpen && this.outbox.length >= MAX_OUTBOX_FRAMES))
+      return Promise.resolve(null);
     return new Promise((resolve) => {
       const id = this.nextId;
       this.nextId = (this.nextId + 1) % Number.MAX_SAFE_INTEGER;
       this.pending.set(id, resolve);
+      this.timers.set(
+        id,
+        setTimeout(() => this.settle(id, null), this.options.replyTimeoutMs ?? 30_000),
+      );
       this.transmit(encodeFrame({ kind: FrameKind.call, id, channel, message }));
     });
   }
@@ -62,7 +84,7 @@ export class WebSocketMessenger implements BinaryMessenger {
     this.connect();
   }
 
-  /** Ends the connection for good; pending calls get no reply. */
+  /** Ends the connection for good; pending calls, and any made later, fail as unanswered. */
   close(): void {
     this.closed = true;
     clearTimeout(this.reconnectTimer);
@@ -109,9 +131,17 @@ export class WebSocketMessenger implements BinaryMessenger {
     this.socket = undefined;
     this.isOpen = false;
     this.outbox.length = 0;
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    for (const resolve of waiting) resolve(null);
+    for (const id of [...this.pending.keys()]) this.settle(id, null);
+  }
+
+  /** Completes a pending call with its reply; a call already completed stays as it was. */
+  private settle(id: number, reply: Message): void {
+    const resolve = this.pending.get(id);
+    if (!resolve) return;
+    this.pending.delete(id);
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
+    resolve(reply);
   }
 
   private scheduleReconnect(): void {
@@ -128,10 +158,7 @@ export class WebSocketMessenger implements BinaryMessenger {
   /** A malformed reply that still names its call fails that call, as an unreadable reply, instead of leaving it open. */
   private failUnreadableReply(data: unknown): void {
     const id = replyIdOf(data);
-    const resolve = id === undefined ? undefined : this.pending.get(id);
-    if (id === undefined || !resolve) return;
-    this.pending.delete(id);
-    resolve(UNREADABLE_REPLY);
+    if (id !== undefined) this.settle(id, UNREADABLE_REPLY);
   }
 
   private receive(data: unknown): void {
@@ -145,9 +172,7 @@ export class WebSocketMessenger implements BinaryMessenger {
       return;
     }
     if (frame.kind === FrameKind.callReply) {
-      const resolve = this.pending.get(frame.id);
-      this.pending.delete(frame.id);
-      resolve?.(frame.message);
+      this.settle(frame.id, frame.message);
     } else if (frame.kind === FrameKind.event) {
       void Promise.resolve(this.handlers.dispatch(frame.channel, frame.message)).then((reply) => {
         if (this.isOpen && this.socket) {
