@@ -1,0 +1,144 @@
+import { ActivityAction } from 'expo-intent-launcher';
+
+import { createAndroidPermissionRequester, openAllFilesAccess } from './androidPermissionRequester';
+import type { AndroidPermission } from './permissionRequester';
+import {
+  createPreviewPermissionRequester,
+  createSessionPermissionStates,
+} from './previewPermissionRequester';
+
+function android(options: { sdk: number; granted?: string[]; manager?: boolean }) {
+  const runtime = {
+    check: jest.fn((permission: string) => Promise.resolve((options.granted ?? []).includes(permission))),
+    requestMultiple: jest.fn(() => Promise.resolve({})),
+  };
+  const openAllFilesAccess = jest.fn(() => Promise.resolve());
+  const requester = createAndroidPermissionRequester({
+    runtime,
+    sdk: options.sdk,
+    storageManager:
+      options.manager === undefined ? undefined : { isExternalStorageManager: () => options.manager! },
+    openAllFilesAccess,
+  });
+  return { requester, runtime, openAllFilesAccess };
+}
+
+const READ = 'android.permission.READ_EXTERNAL_STORAGE';
+const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const NOTIFY = 'android.permission.POST_NOTIFICATIONS';
+
+describe('the Android permission requester', () => {
+  it.each<[string, { sdk: number; granted?: string[]; manager?: boolean }, AndroidPermission, boolean]>([
+    ['storage with both runtime permissions', { sdk: 29, granted: [READ, WRITE] }, 'storage', true],
+    ['storage with only reading', { sdk: 29, granted: [READ] }, 'storage', false],
+    ['notifications before Android 13, which needs none', { sdk: 32 }, 'notification', true],
+    ['notifications on Android 13 without the permission', { sdk: 33 }, 'notification', false],
+    ['notifications on Android 14 with it', { sdk: 34, granted: [NOTIFY] }, 'notification', true],
+    ['all-files access from the native check', { sdk: 34, manager: true }, 'manageStorage', true],
+    [
+      'all-files access refused by the native check',
+      { sdk: 34, manager: false, granted: [] },
+      'manageStorage',
+      false,
+    ],
+  ])('answers %s', async (_label, options, permission, expected) => {
+    expect(await android(options).requester.isGranted(permission)).toBe(expected);
+  });
+
+  it('asks the runtime for all-files access only where no native check is linked', async () => {
+    const { requester, runtime } = android({
+      sdk: 30,
+      granted: ['android.permission.MANAGE_EXTERNAL_STORAGE'],
+    });
+    expect(await requester.isGranted('manageStorage')).toBe(true);
+    expect(runtime.check).toHaveBeenCalledWith('android.permission.MANAGE_EXTERNAL_STORAGE');
+  });
+
+  it.each<[AndroidPermission, number, unknown[][], number]>([
+    ['storage', 29, [[[READ, WRITE]]], 0],
+    ['notification', 34, [[[NOTIFY]]], 0],
+    ['notification', 32, [], 0],
+    ['manageStorage', 34, [], 1],
+  ])(
+    'requests %s on SDK %i through the right system screen',
+    async (permission, sdk, runtimeCalls, screens) => {
+      const { requester, runtime, openAllFilesAccess } = android({ sdk });
+      await requester.request(permission);
+      expect(runtime.requestMultiple.mock.calls).toEqual(runtimeCalls);
+      expect(openAllFilesAccess).toHaveBeenCalledTimes(screens);
+    },
+  );
+
+  it("opens the app's all-files access page, or the list of apps where that page is missing", async () => {
+    const start = jest.fn(() => Promise.resolve({ resultCode: 0 }));
+    await openAllFilesAccess(start, 'org.orvel.droid');
+    expect(start.mock.calls).toEqual([
+      [ActivityAction.MANAGE_APP_ALL_FILES_ACCESS_PERMISSION, { data: 'package:org.orvel.droid' }],
+    ]);
+    start.mockReset();
+    start.mockRejectedValueOnce(new Error('no activity')).mockResolvedValueOnce({ resultCode: 0 });
+    await openAllFilesAccess(start, 'org.orvel.droid');
+    expect(start.mock.calls[1]).toEqual([ActivityAction.MANAGE_ALL_FILES_ACCESS_PERMISSION]);
+  });
+});
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+  };
+}
+
+describe('the preview permission requester', () => {
+  function preview(configured: unknown, answer: boolean, storage = memoryStorage()) {
+    const steps: string[] = [];
+    const requester = createPreviewPermissionRequester({
+      states: createSessionPermissionStates(configured, storage),
+      askUser: (permission) => (steps.push(`ask ${permission}`), Promise.resolve(answer)),
+      leaveForeground: () => (steps.push('background'), () => steps.push('foreground')),
+    });
+    return { requester, steps, storage };
+  }
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'answers the configured states; allow=%s leaves the permission granted=%s, away and back',
+    async (answer, granted) => {
+      const { requester, steps } = preview({ manageStorage: false, notification: false }, answer);
+      expect(await requester.isGranted('manageStorage')).toBe(false);
+      expect(await requester.isGranted('storage')).toBe(true);
+      await requester.request('manageStorage');
+      expect(steps).toEqual(['background', 'ask manageStorage', 'foreground']);
+      expect(await requester.isGranted('manageStorage')).toBe(granted);
+      expect(await requester.isGranted('notification')).toBe(false);
+    },
+  );
+
+  it('shows nothing for a permission already granted', async () => {
+    const { requester, steps } = preview({}, false);
+    await requester.request('storage');
+    expect(steps).toEqual([]);
+  });
+
+  it('keeps a grant across a reload of the page, unless the host now configures otherwise', async () => {
+    const { requester, storage } = preview({ storage: false }, true);
+    await requester.request('storage');
+    expect(createSessionPermissionStates({ storage: false }, storage).get('storage')).toBe(true);
+    expect(
+      createSessionPermissionStates({ storage: false, notification: false }, storage).get('storage'),
+    ).toBe(false);
+  });
+
+  it.each([['nonsense'], [null], [{ storage: 'denied' }]])(
+    'takes a configuration it cannot read (%j) as all granted',
+    (configured) => {
+      const states = createSessionPermissionStates(configured, undefined);
+      expect(
+        ['storage', 'manageStorage', 'notification'].map((p) => states.get(p as AndroidPermission)),
+      ).toEqual([true, true, true]);
+    },
+  );
+});
