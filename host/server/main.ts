@@ -7,6 +7,7 @@ import { admin, login } from './admin';
 import { LogLevel, dataDir, log, port, version } from './context';
 import { files } from './files';
 import { escapeHtml, notFound, page, send } from './html';
+import { EXTRA_PAGE_LINKS, serveExtraPage } from './pages';
 
 /** Answers one request of a route; `url` is the request's address, parsed. */
 export type ServerRoute = (
@@ -37,7 +38,8 @@ const home: ServerRoute = (_request, response) =>
     200,
     page(
       `Orvel ${version}`,
-      '<ul><li><a href="/files/">Files</a></li><li><a href="/links">Links to other apps</a></li><li><a href="/admin">Admin</a></li></ul>',
+      '<ul><li><a href="/files/">Files</a></li><li><a href="/links">Links to other apps</a></li><li><a href="/admin">Admin</a></li>' +
+        `${EXTRA_PAGE_LINKS}</ul>`,
     ),
   );
 
@@ -85,6 +87,7 @@ const server = http.createServer((request, response) => {
   const method = request.method === 'HEAD' ? 'GET' : (request.method ?? '');
   const route = findRoute(method, url.pathname);
   if (!route) {
+    if (method === 'GET' && serveExtraPage(request, response, url)) return;
     if (findRoute('GET', url.pathname) || findRoute('POST', url.pathname))
       return send(response, 405, page('Not allowed', ''));
     return notFound(response);
