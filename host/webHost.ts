@@ -18,7 +18,7 @@ import { forwardToServer } from './forwarding/serverForwarding';
 import { clipForLog } from './logLine';
 import { type PreviewRouteHandler, previewRoutes } from './preview/routes';
 import { limitConnections } from './socketLimits';
-import { WebSocketHostMessenger } from './webSocketHostMessenger';
+import { type ConnectionLimits, WebSocketHostMessenger } from './webSocketHostMessenger';
 
 export interface WebHost {
   /** The address `npm start` prints: it carries the access secret, and opening it lets the browser in. */
@@ -68,11 +68,13 @@ export async function startWebHost(options: {
   access?: AccessGate;
   /** How long an HTTP connection may stay silent before it is closed. */
   idleTimeoutMs?: number;
+  /** Bounds of each bridge connection; the defaults unless given. */
+  connectionLimits?: Partial<ConnectionLimits>;
   log: (line: string) => void;
 }): Promise<WebHost> {
   const token = randomBytes(24).toString('hex');
   const access = options.access ?? createAccessGate();
-  const messenger = new WebSocketHostMessenger(options.log);
+  const messenger = new WebSocketHostMessenger(options.log, options.connectionLimits);
   const serveApp = createAppFiles({ webRoot: options.webRoot, token, pageConfig: options.pageConfig ?? {} });
   let hosts = ownOrigins(options.port);
 

@@ -1,0 +1,169 @@
+import net from 'node:net';
+
+import { encode } from '@msgpack/msgpack';
+
+import { Android, AppConfig } from '../src/bridge/hostApi';
+import { channelName } from '../src/bridge/protocol';
+import { BRIDGE_MAX_FRAME_BYTES, BRIDGE_SOCKET_PATH, FrameKind } from '../src/platform/channels/bridgeFrame';
+import { eventually } from './testing/fixtures';
+import { type LiveHost, startLiveHost } from './testing/liveHost';
+import { closed, openRawSocket, wsFrame } from './testing/rawSocket';
+import { MAX_CONNECTIONS } from './socketLimits';
+
+let live: LiveHost;
+afterEach(async () => live?.close());
+
+/** A bridge socket that passed every check of the host, opened by hand. */
+async function admittedSocket(): Promise<net.Socket> {
+  const { socket, response } = await openRawSocket(live.web.port, BRIDGE_SOCKET_PATH, {
+    ...live.socketHeaders(),
+    'Sec-WebSocket-Protocol': live.web.token,
+  });
+  expect(response).toMatch(/^HTTP\/1.1 101/);
+  return socket;
+}
+
+/** The host still answers a well-behaved page. */
+async function expectHostAnswers(): Promise<void> {
+  expect(await new Android(live.client()).getOrvelVersion()).toBe('v3.40.0');
+}
+
+const callFrame = (id: number, channel: string, args: unknown) =>
+  encode([FrameKind.call, id, channel, encode(args)]);
+
+describe('a client breaking the WebSocket protocol', () => {
+  beforeEach(async () => (live = await startLiveHost()));
+
+  it.each([
+    ['a frame over the size limit', wsFrame({ opcode: 2, declaredLength: BRIDGE_MAX_FRAME_BYTES + 1 })],
+    ['a text frame of invalid UTF-8', wsFrame({ opcode: 1, payload: new Uint8Array([0xff, 0xfe, 0xfd]) })],
+    ['an unmasked frame', wsFrame({ opcode: 2, payload: new Uint8Array([1, 2, 3]), masked: false })],
+    ['a reserved opcode', wsFrame({ opcode: 3, payload: new Uint8Array([1]) })],
+    ['a reserved bit', wsFrame({ opcode: 2, payload: new Uint8Array([1]), rsv: 4 })],
+    ['a bad close code', wsFrame({ opcode: 8, payload: new Uint8Array([0x03, 0xe7]) })],
+    ['a fragmented ping', wsFrame({ opcode: 9, payload: new Uint8Array([1]), fin: false })],
+    ['a continuation with nothing to continue', wsFrame({ opcode: 0, payload: new Uint8Array([1]) })],
+  ])('with %s loses its own connection, and the host goes on', async (_label, frame) => {
+    const socket = await admittedSocket();
+    await eventually(() => live.web.messenger.connectionCount === 1);
+    socket.write(frame);
+    await closed(socket);
+    await eventually(() => live.web.messenger.connectionCount === 0);
+    await expectHostAnswers();
+  });
+
+  it('that resets its connection while being refused never ends the host', async () => {
+    for (let attempt = 0; attempt < 30; attempt++) {
+      const socket = net.connect({ host: '127.0.0.1', port: live.web.port });
+      socket.on('error', () => undefined);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        `GET ${BRIDGE_SOCKET_PATH} HTTP/1.1\r\nHost: 127.0.0.1:${live.web.port}\r\nUpgrade: websocket\r\n` +
+          'Connection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: AAAAAAAAAAAAAAAAAAAAAA==\r\n\r\n',
+      );
+      socket.resetAndDestroy();
+    }
+    await expectHostAnswers();
+  });
+});
+
+describe('a client sending too much', () => {
+  it("gets an error reply for a text argument over its method's limit, and the call within it passes", async () => {
+    live = await startLiveHost();
+    const config = new AppConfig(live.client());
+    await expect(config.setDataDir(`/${'d'.repeat(5000)}`)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(await config.getDataDir()).toContain(live.stateDir);
+    await config.setDataDir(`/${'d'.repeat(200)}`);
+    expect(await config.getDataDir()).toBe(`/${'d'.repeat(200)}`);
+  });
+
+  it('with too many calls left unanswered loses its connection', async () => {
+    live = await startLiveHost({ connectionLimits: { maxPendingCalls: 20 } });
+    live.web.messenger.setMessageHandler(
+      channelName('Android', 'startService'),
+      () => new Promise(() => undefined),
+    );
+    const socket = await admittedSocket();
+    for (let id = 0; id < 25; id++)
+      socket.write(
+        wsFrame({ opcode: 2, payload: callFrame(id, channelName('Android', 'startService'), null) }),
+      );
+    await closed(socket);
+    expect(live.hostLog.some((line) => line.includes('too many calls'))).toBe(true);
+  });
+});
+
+describe('a client that stops reading or answering', () => {
+  it('is dropped once what waits for it passes the limit', async () => {
+    live = await startLiveHost({ connectionLimits: { maxUnsentBytes: 256 * 1024 } });
+    const socket = await admittedSocket();
+    socket.pause();
+    await eventually(() => live.web.messenger.connectionCount === 1);
+    const line = 'x'.repeat(32 * 1024);
+    // Bounded: the limit is passed long before the last event.
+    for (let i = 0; i < 2000 && live.web.messenger.connectionCount > 0; i++) {
+      void live.web.messenger.send(channelName('Event', 'onServerLog'), encode([4, 't', line]));
+      if (i % 50 === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(live.web.messenger.connectionCount).toBe(0);
+    expect(live.hostLog.some((entry) => entry.includes('stopped reading'))).toBe(true);
+    socket.destroy();
+  });
+
+  it('is dropped when it does not answer pings, while a live one stays', async () => {
+    live = await startLiveHost({ connectionLimits: { pingIntervalMs: 100 } });
+    const silent = await admittedSocket();
+    const android = new Android(live.client());
+    await android.isRunning();
+    // The raw socket never answers a ping.
+    await eventually(() => live.hostLog.some((line) => line.includes('no answer to a ping')), 5000);
+    await closed(silent);
+    expect(live.web.messenger.connectionCount).toBe(1);
+    expect(await android.isRunning()).toBe(false);
+  });
+});
+
+describe('two clients', () => {
+  it('are answered each in its own order: a backlog of one never holds up the other', async () => {
+    live = await startLiveHost();
+    const flooding = new Android(live.client());
+    let done = 0;
+    // Each of these hashes a password: together they keep the host busy for a while.
+    const backlog = Array.from({ length: 30 }, (_, i) =>
+      flooding.setAdminPwd(`guess ${i}`).then(() => done++),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await new Android(live.client()).getOrvelVersion()).toBe('v3.40.0');
+    expect(done).toBeLessThan(backlog.length);
+    await Promise.all(backlog);
+  }, 30000);
+});
+
+describe('HTTP connections', () => {
+  it('that send nothing are closed once idle', async () => {
+    live = await startLiveHost({ idleTimeoutMs: 300 });
+    const socket = net.connect({ host: '127.0.0.1', port: live.web.port });
+    socket.on('error', () => undefined);
+    await closed(socket);
+    await expectHostAnswers();
+  });
+
+  it('past the cap are turned away, and served again once others end', async () => {
+    live = await startLiveHost();
+    const sockets: net.Socket[] = [];
+    for (let i = 0; i < MAX_CONNECTIONS; i++) {
+      const socket = net.connect({ host: '127.0.0.1', port: live.web.port });
+      socket.on('error', () => undefined);
+      sockets.push(socket);
+      await new Promise((resolve) => socket.once('connect', resolve));
+    }
+    const extra = net.connect({ host: '127.0.0.1', port: live.web.port });
+    extra.on('error', () => undefined);
+    await closed(extra);
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expectHostAnswers();
+  });
+});
