@@ -1,5 +1,7 @@
 import type http from 'node:http';
 
+import { foldersRoute } from './folders';
+
 /** What a preview route gets besides its request: the host's facts it may need. */
 export interface PreviewRouteContext {
   /** The request's address, parsed. */
@@ -23,4 +25,6 @@ export type PreviewRouteHandler = (
  * Preview-only endpoints, by the first path segment below `${APP_BASE_PATH}/preview/`: for facilities a desktop
  * has to stand in for (a phone's dialogs that need the host's help).
  */
-export const previewRoutes: Readonly<Record<string, PreviewRouteHandler>> = {};
+export const previewRoutes: Readonly<Record<string, PreviewRouteHandler>> = {
+  folders: foldersRoute,
+};
