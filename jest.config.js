@@ -1,8 +1,14 @@
 // Options Jest accepts only at the top level are dropped from the per-project preset.
 const { passWithNoTests: _p, watchPlugins: _w, ...expoAndroid } = require('jest-expo/android/jest-preset');
 
-// ESM-only packages that Jest must compile, on top of what the Expo preset already lets through.
-const esmPackages = ['@material/material-color-utilities', 'mobx', 'mobx-react-lite'];
+// Packages that Jest must compile (ESM-only ones, and the Material Symbols drawings), on top of what the Expo preset
+// already lets through.
+const esmPackages = [
+  '@material/material-color-utilities',
+  '@material-symbols/svg-400',
+  'mobx',
+  'mobx-react-lite',
+];
 const transformIgnorePatterns = expoAndroid.transformIgnorePatterns.map((pattern) =>
   pattern.replace('node_modules/(?!', `node_modules/(?!${esmPackages.join('|')}|`),
 );
@@ -23,7 +29,13 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/host/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/host/**/*.test.ts',
+        // The Android project's configuration, generated here, and the native module's sources.
+        '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/modules/**/*.test.ts',
+      ],
       setupFilesAfterEnv: ['<rootDir>/tools/jestSetup.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,

@@ -1,0 +1,142 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, List, ProgressBar, Surface, Text } from 'react-native-paper';
+
+import { useS } from '../../localization/l10n';
+import type { FolderListing, FolderSource } from '../../platform/directoryPicker/folderSource';
+import { describeError, devLog } from '../../platform/devLog';
+import { getNavigationContext } from '../../state/navigation';
+import { useAppTheme } from '../../theme/appTheme';
+
+function childPath(folder: string, name: string): string {
+  return folder.endsWith('/') ? `${folder}${name}` : `${folder}/${name}`;
+}
+
+/**
+ * Browses the host machine's folders, one level at a time, from the listing it opens with; confirm answers the
+ * folder shown. Folder names are drawn as plain text, whatever they contain.
+ */
+export function FolderBrowserDialog({
+  first,
+  source,
+  onClose,
+}: {
+  first: FolderListing;
+  source: FolderSource;
+  onClose: (path?: string) => void;
+}) {
+  const s = useS();
+  const theme = useAppTheme();
+  const [listing, setListing] = useState(first);
+  const [loading, setLoading] = useState(false);
+
+  const open = (path: string) => {
+    setLoading(true);
+    source(path).then(
+      (next) => {
+        setListing(next);
+        setLoading(false);
+      },
+      (error: unknown) => {
+        // The folder stays as it was; the developer log says why.
+        devLog(`Could not open ${path}: ${describeError(error)}`);
+        setLoading(false);
+      },
+    );
+  };
+  const iconColor = theme.colors.onSurfaceVariant;
+
+  return (
+    <Surface
+      elevation={3}
+      role="dialog"
+      aria-modal
+      aria-label={s.dataDirectory}
+      testID="folder-dialog"
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
+      ]}
+    >
+      <Text variant="headlineSmall" style={styles.title}>
+        {s.dataDirectory}
+      </Text>
+      <Text
+        variant="bodyMedium"
+        selectable
+        style={[styles.path, { color: iconColor }]}
+        testID="folder-dialog-path"
+      >
+        {listing.path}
+      </Text>
+      <ProgressBar indeterminate visible={loading} />
+      <ScrollView style={styles.list} testID="folder-dialog-list">
+        {listing.parent !== null && (
+          <List.Item
+            title=".."
+            left={({ style }) => (
+              <View style={style}>
+                <MaterialIcons name="arrow-upward" size={24} color={iconColor} />
+              </View>
+            )}
+            onPress={loading ? undefined : () => open(listing.parent!)}
+            testID="folder-dialog-up"
+          />
+        )}
+        {listing.folders.map((name) => (
+          <List.Item
+            key={name}
+            title={name}
+            titleNumberOfLines={0}
+            left={({ style }) => (
+              <View style={style}>
+                <MaterialIcons name="folder" size={24} color={iconColor} />
+              </View>
+            )}
+            onPress={loading ? undefined : () => open(childPath(listing.path, name))}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.actions}>
+        <Button onPress={() => onClose()} testID="folder-dialog-cancel">
+          {s.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          disabled={loading}
+          onPress={() => onClose(listing.path)}
+          testID="folder-dialog-confirm"
+        >
+          {s.confirm}
+        </Button>
+      </View>
+    </Surface>
+  );
+}
+
+/**
+ * Opens the folder dialog at the folder the source starts from; resolves with the chosen path, or undefined when
+ * the user cancels (a button, the barrier, the back action). A start folder that cannot be listed fails the pick.
+ */
+export async function showFolderBrowser(source: FolderSource): Promise<string | undefined> {
+  const first = await source();
+  return getNavigationContext().showDialog<string>({
+    builder: (close) => <FolderBrowserDialog first={first} source={source} onClose={close} />,
+  });
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 24,
+    marginVertical: 24,
+    maxWidth: 560,
+    minWidth: 280,
+    maxHeight: '85%',
+    paddingTop: 24,
+  },
+  title: { paddingHorizontal: 24, paddingBottom: 8 },
+  path: { paddingHorizontal: 24, paddingBottom: 8 },
+  list: { flexGrow: 0, flexShrink: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, padding: 16 },
+});
