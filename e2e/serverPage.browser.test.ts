@@ -11,6 +11,28 @@ async function fullyInList(page: Page, text: string): Promise<boolean> {
   return !!list && !!line && line.y >= list.y && line.y + line.height <= list.y + list.height + 0.5;
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Where the first and the last drawn log rows sit against the app bar, the list and the switch button. */
+async function logPlacement(page: Page) {
+  const box = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+  const rows = page.getByTestId('log-row');
+  const [bar, list, button, first, last] = await Promise.all([
+    box('server-app-bar'),
+    box('log-list'),
+    box('switch-button'),
+    rows.first().boundingBox(),
+    rows.last().boundingBox(),
+  ]);
+  return {
+    firstBelowBar: first!.y - (bar.y + bar.height),
+    lastFullyInList: last!.y >= list.y && last!.y + last!.height <= list.y + list.height + 0.5,
+    lastClearOfButton: !overlaps(last!, button),
+  };
+}
+
 describeInBrowser('the server page', () => {
   const { browser } = useBrowser();
   let preview: Preview;
@@ -23,12 +45,21 @@ describeInBrowser('the server page', () => {
       const { page } = await openApp(browser(), preview.url, { colorScheme, locale: 'en-US' });
       await page.getByText('Orvel - v3.41.2').waitFor();
       await page.getByTestId('switch-icon-send').waitFor();
+      // Assistive technology reads the button as a switch named by the page's title.
+      const named = (checked: boolean) => page.getByRole('switch', { name: 'Orvel - v3.41.2', checked });
+      expect(await named(false).count()).toBe(1);
 
       await page.getByTestId('switch-button').click();
+      expect(await named(true).count()).toBe(1);
       // The requested state shows at once, before the host has acted.
       await page.getByTestId('switch-icon-stop').waitFor({ timeout: 1000 });
       await page.getByText(/started on http:\/\/127\.0\.0\.1/).waitFor({ timeout: 15000 });
       await eventually(() => preview.host.service.isRunning);
+      // A short log starts right under the app bar.
+      const short = await logPlacement(page);
+      expect(short.firstBelowBar).toBeGreaterThanOrEqual(0);
+      expect(short.firstBelowBar).toBeLessThan(8);
+      await screenshot(page, `server-short-log-${colorScheme}`);
       expect(await page.getByTestId('switch-icon-stop').count()).toBe(1);
       const info = page.getByText('Info', { exact: true }).first();
       expect(await info.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(0, 0, 255)');
@@ -46,6 +77,10 @@ describeInBrowser('the server page', () => {
           elements.map((element) => ({ y: element.getBoundingClientRect().y, text: element.textContent })),
         );
       expect(onScreen.sort((a, b) => a.y - b.y).at(-1)?.text).toBe('GET /links 200');
+      // The newest row is whole and clear of the switch button floating over the list's end.
+      const long = await logPlacement(page);
+      expect(long.lastFullyInList).toBe(true);
+      expect(long.lastClearOfButton).toBe(true);
       const debug = page.getByText('Debug', { exact: true }).first();
       expect(await debug.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(0, 255, 0)');
       await screenshot(page, `server-running-${colorScheme}`);

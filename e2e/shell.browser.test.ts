@@ -45,12 +45,17 @@ describeInBrowser('the home page', () => {
     // Sample the stack's opacity on every frame from the tap on.
     const sampling = page.evaluate(
       () =>
-        new Promise<{ t: number; opacity: number }[]>((resolve) => {
+        new Promise<{ t: number; opacity: number; shown: boolean }[]>((resolve) => {
           const stack = document.querySelector('[data-testid="page-stack"]')!;
-          const samples: { t: number; opacity: number }[] = [];
+          const samples: { t: number; opacity: number; shown: boolean }[] = [];
           const start = performance.now();
           const frame = (now: number) => {
-            samples.push({ t: now - start, opacity: Number(getComputedStyle(stack).opacity) });
+            const settings = document.querySelector('[data-testid="page-2"]');
+            samples.push({
+              t: now - start,
+              opacity: Number(getComputedStyle(stack).opacity),
+              shown: !!settings && getComputedStyle(settings).display !== 'none',
+            });
             if (now - start < 700) requestAnimationFrame(frame);
             else resolve(samples);
           };
@@ -59,6 +64,9 @@ describeInBrowser('the home page', () => {
     );
     await page.getByTestId('destination-settings').click();
     const samples = await sampling;
+    // The first frame that shows the new page already draws it (nearly) transparent: no flash before the fade.
+    const firstShown = samples.find((sample) => sample.shown);
+    expect(firstShown?.opacity).toBeLessThan(0.1);
     const faded = samples.filter((sample) => sample.opacity < 1);
     expect(faded.length).toBeGreaterThan(0);
     expect(Math.min(...faded.map((sample) => sample.opacity))).toBeLessThan(0.3);
@@ -136,4 +144,29 @@ describeInBrowser('the home page', () => {
     expect(await page.getByText('first notice').count()).toBe(0);
     await page.context().close();
   });
+
+  it.each([
+    ['zh-CN', 'zh', '网页'],
+    ['en-US', 'en', 'Web Page'],
+  ])(
+    'in %s: document language %s, the selected destination marked, the Orvel mark whole and level',
+    async (locale, lang, webTitle) => {
+      const { page } = await openApp(browser(), preview.url, { locale });
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      const selected = () => page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+      expect(await selected()).toBe('Orvel');
+      await page.getByTestId('destination-web').click();
+      expect(await selected()).toBe(webTitle);
+
+      // Icons of the three destinations: the mark 32 × 32, centred on the same line as the two glyphs.
+      const mark = (await page.getByTestId('orvel-icon').first().boundingBox())!;
+      const glyphs = await Promise.all(
+        ['web', 'settings'].map((key) => page.getByTestId(`destination-icon-${key}`).first().boundingBox()),
+      );
+      expect([mark.width, mark.height]).toEqual([32, 32]);
+      for (const glyph of glyphs)
+        expect(glyph!.y + glyph!.height / 2).toBeCloseTo(mark.y + mark.height / 2, 0);
+      await page.context().close();
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { type LayoutChangeEvent, View, StyleSheet } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { useS } from '../localization/l10n';
 import { OrvelScreen } from '../pages/server/OrvelScreen';
@@ -58,11 +58,26 @@ export const MyHomePage = observer(function MyHomePage() {
           }
           getTestID={({ route }) => `destination-${route.key}`}
           getAccessibilityLabel={({ route }) => route.title}
+          // The bar states the selected tab in a form the browser drops; say it as the web reads it too.
+          renderTouchable={({ key, route: _route, ...props }) => (
+            <TouchableRipple
+              key={key}
+              {...props}
+              aria-selected={props.accessibilityState?.selected ?? false}
+            />
+          )}
           renderIcon={({ route, color }) =>
             route.key === 'orvel' ? (
-              <OrvelIcon size={32} color={theme.app.hint} />
+              <View style={styles.orvelSlot}>
+                <OrvelIcon size={ORVEL_ICON_SIZE} color={theme.app.hint} />
+              </View>
             ) : (
-              <MaterialIcons name={route.key === 'web' ? 'preview' : 'settings'} size={24} color={color} />
+              <MaterialIcons
+                name={route.key === 'web' ? 'preview' : 'settings'}
+                size={24}
+                color={color}
+                testID={`destination-icon-${route.key}`}
+              />
             )
           }
         />
@@ -71,6 +86,10 @@ export const MyHomePage = observer(function MyHomePage() {
   );
 });
 
+const ORVEL_ICON_SIZE = 32;
+// The bar's icon slot is 32 high but starts 4 below its top, sized for 24-point glyphs: the larger mark is lifted
+// back by the difference so that it is neither squeezed nor lower than the others.
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  orvelSlot: { width: ORVEL_ICON_SIZE, height: ORVEL_ICON_SIZE, marginTop: -4, flexShrink: 0 },
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 export const PAGE_FADE_MS = 400;
@@ -11,16 +11,19 @@ export function PageStack({ index, pages }: { index: number; pages: readonly (()
   const built = useRef(new Map<number, ReactNode>());
   if (!built.current.has(index)) built.current.set(index, pages[index]?.());
 
-  const opacity = useRef(new Animated.Value(0)).current;
+  // A fresh value per page, so the render that shows the new page already draws it transparent: resetting a kept
+  // value after the commit would let a frame or two paint it at full opacity first.
+  const opacity = useMemo(() => new Animated.Value(0), [index]);
   useEffect(() => {
-    opacity.setValue(0);
-    Animated.timing(opacity, {
+    const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: PAGE_FADE_MS,
       easing: (t: number) => Easing.linear(t),
       useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [index, opacity]);
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
 
   return (
     <Animated.View style={[styles.stack, { opacity }]} testID="page-stack">

@@ -9,6 +9,7 @@ import { LocalizationScope, S } from '../localization/l10n';
 import { resolveLocale, type Locale } from '../localization/locale';
 import { subscribeBackButton } from '../platform/backButton';
 import { useSystemDarkMode } from '../platform/colorScheme';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { usePreferredLocales } from '../platform/preferredLocales';
 import { handleBack } from '../state/backAction';
 import { ChooserSheet } from '../components/ChooserSheet';
@@ -23,12 +24,16 @@ const paperSettings = {
   ),
 };
 
-/** Loads `S` for the locale resolved from the device's languages, again whenever that resolution changes. */
+/**
+ * Loads `S` for the locale resolved from the device's languages, again whenever that resolution changes, and labels
+ * the document with that language.
+ */
 function useResolvedLocalization(): S {
   const preferred = usePreferredLocales();
   const delegate = S.delegate;
   // The resolved locale is one of the supported ones, fully named by its language code.
   const languageCode = resolveLocale(preferred, delegate.supportedLocales).languageCode;
+  useEffect(() => setDocumentLanguage(languageCode), [languageCode]);
   return useMemo(() => {
     const locale: Locale = { languageCode };
     if (delegate.isSupported(locale)) void delegate.load(locale);

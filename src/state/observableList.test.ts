@@ -32,4 +32,15 @@ describe('ObservableList', () => {
     expect(seen).toEqual([0, 10_000, 1, 0]);
     stop();
   });
+
+  it('keeps a snapshot read before emptying intact, while later pushes go to the emptied list', () => {
+    const list = new ObservableList<string>();
+    list.push('a');
+    list.push('b');
+    const snapshot = list.view;
+    list.clear();
+    list.push('c');
+    expect(snapshot).toEqual(['a', 'b']);
+    expect(list.view).toEqual(['c']);
+  });
 });

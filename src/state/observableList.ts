@@ -7,7 +7,8 @@ import { requestFrame } from '../platform/frame';
  * once; observing views are told at most once per frame, however many items arrive in it.
  */
 export class ObservableList<T> {
-  private readonly items: T[] = [];
+  // Emptying starts a new array, so a view's earlier snapshot keeps its rows until the view redraws.
+  private items: T[] = [];
   private readonly atom = createAtom('ObservableList');
   private frameRequested = false;
 
@@ -21,7 +22,10 @@ export class ObservableList<T> {
     return this.items[index];
   }
 
-  /** The items themselves, read-only; for views that hand the whole list on. */
+  /**
+   * The items themselves, read-only; for views that hand the whole list on. The rows below the length read with it
+   * stay as they were until the next change is reported, even when the list is emptied in between.
+   */
   get view(): readonly T[] {
     this.atom.reportObserved();
     return this.items;
@@ -34,7 +38,7 @@ export class ObservableList<T> {
 
   clear(): void {
     if (this.items.length === 0) return;
-    this.items.length = 0;
+    this.items = [];
     this.changed();
   }
 

@@ -1,5 +1,12 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View, VirtualizedList, type VirtualizedListInstance } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+  VirtualizedList,
+  type VirtualizedListInstance,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { ScrollController, ScrollableList } from '../../platform/scrollController';
@@ -7,14 +14,10 @@ import type { ObservableList } from '../../state/observableList';
 import type { Log } from './OrvelController';
 import { LogLevelView } from './LogLevelView';
 
-// The list is drawn bottom-up (inverted): its end, the newest line, sits at offset 0, so following the log is an
-// exact jump that needs no estimate of the heights of rows never drawn.
-type Row = { log: Log; index: number };
-
 const LogRow = memo(function LogRow({ log }: { log: Log }) {
   const theme = useTheme();
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="log-row">
       <View style={styles.leading}>
         <LogLevelView level={log.level} />
       </View>
@@ -30,41 +33,78 @@ const LogRow = memo(function LogRow({ log }: { log: Log }) {
   );
 });
 
+/** Within this distance of its end, the list counts as showing its end. */
+const END_SLACK = 2;
+
+const isAtEnd = ({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) =>
+  contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
+
 /**
- * The log lines, oldest at the top. Only rows on screen are built; each redraw costs a length read and those rows.
- * `logs` must be read by the caller's render for the list to redraw.
+ * Keeps the list at its end once asked to: rows not yet drawn have estimated heights, so a jump may fall short and
+ * is repeated as drawn rows change the content's height, until the user scrolls back from the end.
+ */
+function useFollowEnd(list: { current: VirtualizedListInstance | null }) {
+  const following = useRef(false);
+  const lastOffset = useRef(0);
+  return useMemo(() => {
+    const jump = () => list.current?.scrollToEnd({ animated: false });
+    return {
+      showEnd: () => {
+        following.current = true;
+        jump();
+      },
+      onContentSizeChange: () => {
+        if (following.current) jump();
+      },
+      onScroll: ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const offset = nativeEvent.contentOffset.y;
+        // Jumps only ever move towards the end: moving back from it is the user's doing.
+        if (isAtEnd(nativeEvent)) following.current = true;
+        else if (offset < lastOffset.current - END_SLACK) following.current = false;
+        lastOffset.current = offset;
+      },
+    };
+  }, [list]);
+}
+
+/**
+ * The log lines, oldest at the top, with `endSpace` of room after the newest so that nothing floating over the
+ * list's end hides it. Only rows on screen are built; each redraw costs a length read and those rows. `logs` must be
+ * read by the caller's render for the list to redraw.
  */
 export function LogListView({
   logs,
   scrollController,
+  endSpace = 0,
 }: {
   logs: ObservableList<Log>;
   scrollController: ScrollController;
+  endSpace?: number;
 }) {
   const listRef = useRef<VirtualizedListInstance>(null);
-  const attached = useMemo<ScrollableList>(
-    () => ({ showEnd: () => listRef.current?.scrollToOffset({ offset: 0, animated: false }) }),
-    [],
-  );
+  const follow = useFollowEnd(listRef);
+  const attached = useMemo<ScrollableList>(() => ({ showEnd: follow.showEnd }), [follow]);
   useEffect(() => {
     scrollController.attach(attached);
     return () => scrollController.detach(attached);
   }, [scrollController, attached]);
 
-  const count = logs.length;
+  // Rows and count from one snapshot: the list may be emptied before this render's rows are all drawn.
+  const rows = logs.view;
+  const count = rows.length;
   return (
     <VirtualizedList
       ref={listRef}
-      inverted
-      data={logs}
+      data={rows}
       extraData={count}
       getItemCount={() => count}
-      getItem={(_data, i) => {
-        const index = count - 1 - i;
-        return { log: logs.at(index) as Log, index };
-      }}
-      keyExtractor={(row: Row) => String(row.index)}
-      renderItem={({ item }: { item: Row }) => <LogRow log={item.log} />}
+      getItem={(_data, index) => rows[index] as Log}
+      keyExtractor={(_log: Log, index) => String(index)}
+      renderItem={({ item }: { item: Log }) => <LogRow log={item} />}
+      ListFooterComponent={<View style={{ height: endSpace }} />}
+      onContentSizeChange={follow.onContentSizeChange}
+      onScroll={follow.onScroll}
+      scrollEventThrottle={16}
       initialNumToRender={30}
       maxToRenderPerBatch={30}
       windowSize={5}

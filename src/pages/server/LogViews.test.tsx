@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ScrollController } from '../../platform/scrollController';
@@ -26,12 +26,34 @@ describe('log levels', () => {
 });
 
 describe('LogListView', () => {
-  const draw = (logs: ObservableList<Log>) =>
-    render(
+  const draw = (
+    logs: ObservableList<Log>,
+    view = () => (
       <PaperProvider theme={lightTheme}>
         <LogListView logs={logs} scrollController={new ScrollController()} />
-      </PaperProvider>,
+      </PaperProvider>
+    ),
+  ) => render(view());
+
+  type Element = ReturnType<typeof screen.getByTestId>;
+  const descendants = (node: Element): Element[] => [
+    node,
+    ...node.children.filter((child): child is Element => typeof child !== 'string').flatMap(descendants),
+  ];
+
+  /** Lays the list out as a 400 × 800 viewport over rows of `rowHeight` each, as a device would measure them. */
+  async function giveRowsHeight(list: Element, rowHeight: number) {
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    const cells = descendants(list).filter(
+      (node) => node !== list && typeof node.props.onLayout === 'function',
     );
+    for (const [index, cell] of cells.entries()) {
+      await fireEvent(cell, 'layout', {
+        nativeEvent: { layout: { x: 0, y: index * rowHeight, width: 400, height: rowHeight } },
+      });
+    }
+    await fireEvent(list, 'contentSizeChange', 400, cells.length * rowHeight);
+  }
 
   it('shows each line with its level, message and time; an unnamed level still shows the line', async () => {
     const logs = new ObservableList<Log>();
@@ -45,12 +67,44 @@ describe('LogListView', () => {
     expect(screen.getByText('disk almost full').props.selectable).toBe(true);
   });
 
-  it('builds only the rows near the screen, however long the log', async () => {
+  it('builds only the rows near the screen, however long the log, oldest at the top', async () => {
     const logs = new ObservableList<Log>();
     for (let i = 0; i < 100_000; i++) logs.push(new Log(4, 't', `line ${i}`));
     await draw(logs);
-    expect(screen.getByText('line 99999')).toBeOnTheScreen();
-    expect(screen.queryByText('line 0')).toBeNull();
-    expect(screen.getAllByText(/^line /).length).toBeLessThan(100);
+    const drawn = screen.getAllByText(/^line /).map((text) => text.props.children as string);
+    expect(drawn.slice(0, 3)).toEqual(['line 0', 'line 1', 'line 2']);
+    expect(screen.queryByText('line 99999')).toBeNull();
+    expect(drawn.length).toBeLessThan(100);
+  });
+
+  it('survives a redraw of its own between clearLog and the frame that reports it, then shows the next line alone', async () => {
+    const logs = new ObservableList<Log>();
+    for (let i = 0; i < 100; i++) logs.push(new Log(4, 't', `line ${i}`));
+    const scrollController = new ScrollController();
+    const view = () => (
+      <PaperProvider theme={lightTheme}>
+        <LogListView logs={logs} scrollController={scrollController} />
+      </PaperProvider>
+    );
+    const { rerender } = await draw(logs, view);
+    const list = screen.getByTestId('log-list');
+    await giveRowsHeight(list, 40);
+
+    logs.clear();
+    // Scrolling down makes the list draw more rows by itself, before its parent has heard of the emptying.
+    await fireEvent.scroll(list, {
+      timeStamp: 1000,
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1000 },
+        contentSize: { width: 400, height: 4000 },
+        layoutMeasurement: { width: 400, height: 800 },
+        zoomScale: 1,
+      },
+    });
+    logs.push(new Log(3, 't', 'after'));
+    await rerender(view());
+    expect(screen.getAllByText(/^line |^after$/).map((text) => text.props.children as string)).toEqual([
+      'after',
+    ]);
   });
 });

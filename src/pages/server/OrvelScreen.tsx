@@ -9,10 +9,15 @@ import { useAppTheme } from '../../theme/appTheme';
 import { putController } from '../../state/controllerRegistry';
 import { LogListView } from './LogListView';
 import { OrvelController } from './OrvelController';
-import { SwitchFloatingButton } from './SwitchFloatingButton';
+import { ServerPageActions } from './ServerPageActions';
+import { FAB_SIZE, SwitchFloatingButton } from './SwitchFloatingButton';
 
 /** The title's prefix, the same in every language. */
 export const TITLE_PREFIX = 'Orvel - ';
+
+const FAB_MARGIN = 16;
+// Room after the newest line: shown at the end, it stands clear above the switch button.
+const LOG_END_SPACE = FAB_SIZE + 2 * FAB_MARGIN;
 
 /** A press on the switch: empty the log, show the requested state at once, and let the host toggle the service. */
 export function onSwitchChange(controller: OrvelController, requested: boolean): void {
@@ -34,7 +39,13 @@ const Title = observer(function Title({ controller }: { controller: OrvelControl
 const Body = observer(function Body({ controller }: { controller: OrvelController }) {
   // Reading the length here redraws the list when a line is added or the log emptied.
   void controller.logs.length;
-  return <LogListView logs={controller.logs} scrollController={controller.scrollController} />;
+  return (
+    <LogListView
+      logs={controller.logs}
+      scrollController={controller.scrollController}
+      endSpace={LOG_END_SPACE}
+    />
+  );
 });
 
 const Switch = observer(function Switch({ controller }: { controller: OrvelController }) {
@@ -42,6 +53,7 @@ const Switch = observer(function Switch({ controller }: { controller: OrvelContr
     <SwitchFloatingButton
       isOn={controller.switchState}
       onSwitchChange={(requested) => onSwitchChange(controller, requested)}
+      label={TITLE_PREFIX + controller.serverVersion}
     />
   );
 });
@@ -52,8 +64,9 @@ export function OrvelScreen() {
   const theme = useAppTheme();
   return (
     <View style={styles.page} testID="orvel-screen">
-      <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }} testID="server-app-bar">
         <Title controller={controller} />
+        <ServerPageActions />
       </Appbar.Header>
       <View style={styles.body}>
         <Body controller={controller} />
@@ -69,5 +82,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { marginLeft: 12 },
   body: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
 });

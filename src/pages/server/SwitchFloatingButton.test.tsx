@@ -65,4 +65,15 @@ describe('SwitchFloatingButton', () => {
     await fireEvent.press(screen.getByTestId('switch-button'));
     expect(requests).toEqual([true, false]);
   });
+
+  it.each([false, true])('is a switch named by its label, checked while on (%s)', async (isOn) => {
+    await render(
+      <PaperProvider theme={lightTheme}>
+        <SwitchFloatingButton isOn={isOn} onSwitchChange={() => undefined} label="Orvel - v3.41.2" />
+      </PaperProvider>,
+    );
+    const button = screen.getByRole('switch', { name: 'Orvel - v3.41.2' });
+    if (isOn) expect(button).toBeChecked();
+    else expect(button).not.toBeChecked();
+  });
 });

@@ -6,7 +6,8 @@ import { Surface, TouchableRipple, useTheme } from 'react-native-paper';
 import { AnimationController } from '../../platform/animationController';
 
 export const SPIN_DURATION_MS = 200;
-const FAB_SIZE = 56;
+/** Diameter of the button; content under it needs this much room, plus the button's margin. */
+export const FAB_SIZE = 56;
 
 /** The spin of a press: forward from half a turn, or back to upright when a completed spin shows "on". */
 export function spinOnPress(controller: AnimationController, isOn: boolean): void {
@@ -14,13 +15,18 @@ export function spinOnPress(controller: AnimationController, isOn: boolean): voi
   else controller.forward(0.5);
 }
 
-/** The server switch: shows the running state and asks for the opposite one on each press. */
+/**
+ * The server switch: shows the running state and asks for the opposite one on each press. Assistive technology
+ * reads it as a switch named `label`, on while the server runs.
+ */
 export function SwitchFloatingButton({
   isOn,
   onSwitchChange,
+  label,
 }: {
   isOn: boolean;
   onSwitchChange: (requested: boolean) => void;
+  label?: string;
 }) {
   const theme = useTheme();
   const [_controller] = useState(() => new AnimationController(SPIN_DURATION_MS));
@@ -47,8 +53,9 @@ export function SwitchFloatingButton({
         borderless
         style={styles.touch}
         onPress={onPress}
-        accessibilityRole="button"
-        accessibilityState={{ checked: isOn }}
+        accessibilityRole="switch"
+        aria-checked={isOn}
+        accessibilityLabel={label}
         testID="switch-button"
       >
         <Animated.View style={{ transform: [{ rotate: _animation }] }}>
