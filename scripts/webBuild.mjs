@@ -14,6 +14,7 @@ const inputs = [
   'babel.config.js',
   'metro.config.js',
   'tools',
+  'public',
 ];
 
 /** Newest modification time of a file or of anything below a folder; 0 when it does not exist. */
@@ -38,6 +39,13 @@ export function webRoot(env = process.env) {
 
 /** Builds the web app into `webRoot()` unless it is up to date; returns a failure's output, or undefined. */
 export function ensureWebBuild({ quiet = false } = {}) {
+  // The licences page bundles a file made from the installed packages: bring it up to date first.
+  const licences = spawnSync(process.execPath, [path.join(root, 'scripts', 'licences.mjs'), '--if-stale'], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: quiet ? 'pipe' : 'inherit',
+  });
+  if (licences.status !== 0) return `The licences could not be collected:\n${licences.stderr ?? ''}`;
   const out = webRoot();
   const built = newest(path.join(out, 'index.html'));
   const changed = Math.max(...inputs.map((input) => newest(path.join(root, input))));

@@ -50,9 +50,11 @@ export function SnackbarView({
                 {snackbar.title}
               </Text>
             )}
-            <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
-              {snackbar.message}
-            </Text>
+            {snackbar.message !== undefined && (
+              <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
+                {snackbar.message}
+              </Text>
+            )}
           </View>
         </Pressable>
         {!!snackbar.actions?.length && (

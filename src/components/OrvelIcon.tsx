@@ -7,11 +7,11 @@ export function tintSvg(markup: string, color: string): string {
   return markup.replace(/\b(fill|stroke)="(?!none")[^"]*"/g, `$1="${color}"`);
 }
 
-/** The app's mark, fitted and centred in a square box, drawn in one colour. */
-export function OrvelIcon({ size, color }: { size: number; color: string }) {
+/** The app's mark, fitted and centred in a square box, drawn in one colour, or in its own without `color`. */
+export function OrvelIcon({ size, color }: { size: number; color?: string }) {
   return (
     <SvgXml
-      xml={tintSvg(orvelSvg, color)}
+      xml={color === undefined ? orvelSvg : tintSvg(orvelSvg, color)}
       width={size}
       height={size}
       preserveAspectRatio="xMidYMid meet"

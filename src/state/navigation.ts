@@ -8,7 +8,8 @@ export interface SnackbarAction {
 
 export interface SnackbarRequest {
   title?: string;
-  message: string;
+  /** The message line; a bar with a title alone has none. */
+  message?: string;
   /** How long the bar stays once shown. */
   durationMs: number;
   /** Buttons of the action area. */

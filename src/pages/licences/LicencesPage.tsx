@@ -1,0 +1,103 @@
+import { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, List, Searchbar, Text } from 'react-native-paper';
+
+import { OrvelIcon } from '../../components/OrvelIcon';
+import { useS } from '../../localization/l10n';
+import { getNavigationContext } from '../../state/navigation';
+import { useAppTheme } from '../../theme/appTheme';
+import { LicenceDetailPage } from './LicenceDetailPage';
+import { useLicenceTexts } from './licenceTexts';
+import { type PackageLicence, searchLicences, shippedLicences } from './licences';
+
+/** A licence's page pushed over the list; its back arrow returns to the list. */
+function openLicence(licence: PackageLicence): void {
+  getNavigationContext().pushRoute({
+    builder: (pop) => <LicenceDetailPage licence={licence} onBack={() => pop()} />,
+  });
+}
+
+/**
+ * The software licences of every package the app ships, searchable by name; a tap shows a package's licence text.
+ * `applicationVersion` is the about dialog's version line.
+ */
+export function LicencesPage({
+  applicationVersion,
+  onBack,
+  licences = shippedLicences(),
+}: {
+  applicationVersion: string;
+  onBack: () => void;
+  licences?: readonly PackageLicence[];
+}) {
+  const s = useS();
+  const texts = useLicenceTexts();
+  const theme = useAppTheme();
+  const [query, setQuery] = useState('');
+  const found = useMemo(() => searchLicences(licences, query), [licences, query]);
+
+  const header = (
+    <View style={styles.header}>
+      <OrvelIcon size={48} color={theme.colors.onSurfaceVariant} />
+      <Text variant="headlineSmall">{s.appName}</Text>
+      <Text variant="bodyMedium">{applicationVersion}</Text>
+      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID="licences-count">
+        {texts.packageCount(found.length)}
+      </Text>
+    </View>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="licences-page">
+      <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }}>
+        <Appbar.Action
+          icon="arrow-back"
+          accessibilityLabel={texts.back}
+          onPress={onBack}
+          testID="licences-back"
+        />
+        <Appbar.Content title={texts.licences} />
+      </Appbar.Header>
+      <Searchbar
+        placeholder={texts.search}
+        accessibilityLabel={texts.search}
+        value={query}
+        onChangeText={setQuery}
+        icon="search"
+        clearIcon="close"
+        clearAccessibilityLabel={texts.clearSearch}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.search}
+        testID="licences-search"
+      />
+      <FlatList
+        data={found}
+        keyExtractor={(entry) => `${entry.name}@${entry.version}`}
+        ListHeaderComponent={header}
+        ItemSeparatorComponent={Divider}
+        ListEmptyComponent={
+          <Text variant="bodyMedium" style={styles.empty}>
+            {texts.noMatch}
+          </Text>
+        }
+        renderItem={({ item }) => (
+          <List.Item
+            title={item.name}
+            description={`${item.version} · ${item.licence}`}
+            onPress={() => openLicence(item)}
+            testID={`licence-${item.name}@${item.version}`}
+          />
+        )}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  search: { marginHorizontal: 16, marginVertical: 8 },
+  header: { alignItems: 'center', gap: 4, paddingVertical: 16 },
+  empty: { textAlign: 'center', padding: 24 },
+});

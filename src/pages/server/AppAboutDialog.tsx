@@ -1,0 +1,108 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { OrvelIcon } from '../../components/OrvelIcon';
+import { S, useS } from '../../localization/l10n';
+import { setClipboardText } from '../../platform/clipboard/clipboard';
+import { getIntentLauncher } from '../../platform/intents/intentLauncher';
+import { unawaited } from '../../platform/uncaughtErrors';
+import { getNavigationContext } from '../../state/navigation';
+import { getAppSettings } from '../../updates/appSettings';
+import { IntentUtils } from '../../updates/intentUtils';
+import { LicencesPage } from '../licences/LicencesPage';
+import { useLicenceTexts } from '../licences/licenceTexts';
+import { useAboutVersions, versionLine } from './aboutVersions';
+import { DialogCard } from './DialogCard';
+
+/** Opens an address through the system's app chooser under `title`, without waiting. */
+export function openInChooser(url: string, title: string): void {
+  unawaited(getIntentLauncher().launchChooser(IntentUtils.getUrlIntent(url), title));
+}
+
+/** Puts an address on the clipboard, then says so for a second. */
+export function copyAddress(url: string): void {
+  unawaited(
+    setClipboardText(url).then(() => {
+      getNavigationContext().showSnackbar({ message: S.current.copiedToClipboard, durationMs: 1000 });
+    }),
+  );
+}
+
+/** Shows the about dialog over the page; a tap outside closes it. */
+export function showAppAboutDialog(): void {
+  void getNavigationContext().showDialog({ builder: (close) => <AppAboutDialog close={close} /> });
+}
+
+/** The licences page in place of the dialog; going back from it opens the dialog again. */
+function viewLicences(close: () => void, applicationVersion: string): void {
+  close();
+  const page = getNavigationContext().pushRoute({
+    builder: (pop) => <LicencesPage applicationVersion={applicationVersion} onBack={() => pop()} />,
+  });
+  void page.popped.then(showAppAboutDialog);
+}
+
+/** A release page's button: a tap opens it through the chooser titled with the label, a long press copies it. */
+function ReleaseButton({ label, url }: { label: string; url: string }) {
+  return (
+    <Button
+      mode="text"
+      onPress={() => openInChooser(url, label)}
+      onLongPress={() => copyAddress(url)}
+      testID={`release-${label}`}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/**
+ * The app's name, icon and version, and the release pages of the server and of the app. The versions come from the
+ * host at each opening.
+ */
+export function AppAboutDialog({ close }: { close: () => void }) {
+  const s = useS();
+  const texts = useLicenceTexts();
+  const state = useAboutVersions();
+  const { appRepositoryUrl, serverRepositoryUrl } = getAppSettings();
+  const serverReleaseUrl = `${serverRepositoryUrl}/releases/tag/${state.serverVersion}`;
+  const appReleaseUrl = `${appRepositoryUrl}/releases/tag/${state.appVersionName}`;
+  const version = versionLine(state);
+
+  return (
+    <DialogCard label={s.appName} testID="about-dialog">
+      <View style={styles.header}>
+        <View style={styles.icon}>
+          <OrvelIcon size={48} />
+        </View>
+        <View style={styles.names}>
+          <Text variant="headlineSmall" testID="about-app-name">
+            {s.appName}
+          </Text>
+          <Text variant="bodyMedium" testID="about-version">
+            {version}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <ReleaseButton label="Orvel" url={serverReleaseUrl} />
+        <ReleaseButton label="OrvelDroid" url={appReleaseUrl} />
+      </View>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => viewLicences(close, version)}>
+          {texts.viewLicences}
+        </Button>
+        <Button mode="text" onPress={() => close()}>
+          {texts.close}
+        </Button>
+      </Dialog.Actions>
+    </DialogCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 24, paddingTop: 16 },
+  icon: { width: 48, height: 48 },
+  names: { flex: 1, paddingHorizontal: 24, gap: 4 },
+  body: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingVertical: 16 },
+});

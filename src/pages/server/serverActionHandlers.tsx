@@ -1,0 +1,45 @@
+import { Android } from '../../bridge/hostApi';
+import { S } from '../../localization/l10n';
+import { unawaited } from '../../platform/uncaughtErrors';
+import { type NavigationContext, getNavigationContext } from '../../state/navigation';
+import { checkUpdateAndShowDialog } from '../../updates/appUpdateDialog';
+import { showAppAboutDialog } from './AppAboutDialog';
+import { PwdEditDialog } from './PwdEditDialog';
+
+// The handlers of the server page's app bar. Host writes go on a fresh proxy each and are not waited for.
+
+/** Asks the host to pin a home-screen shortcut; the launcher, not the page, shows the outcome. */
+export function onDesktopShortcut(): void {
+  unawaited(new Android().addShortcut());
+}
+
+/** Confirms the new password with a titled notice (never the text itself), then hands the text to the host. */
+export function onAdminPasswordConfirmed(text: string): void {
+  getNavigationContext().showSnackbar({ title: S.current.setAdminPassword, durationMs: 1000 });
+  unawaited(new Android().setAdminPwd(text));
+}
+
+/** Opens the admin password dialog, a fresh one each time; a tap outside it closes it and calls nothing. */
+export function onSetAdminPassword(): void {
+  void getNavigationContext().showDialog({
+    builder: () => <PwdEditDialog onConfirm={onAdminPasswordConfirmed} />,
+  });
+}
+
+/**
+ * The menu's release check, over `context`: a newer release opens the update dialog there; none says so for two
+ * seconds; a failed check shows nothing.
+ */
+export function onCheckForUpdates(context: NavigationContext = getNavigationContext()): void {
+  unawaited(
+    checkUpdateAndShowDialog(context, (hasNewVersion) => {
+      if (!hasNewVersion)
+        context.showSnackbar({ message: S.current.currentIsLatestVersion, durationMs: 2000 });
+    }),
+  );
+}
+
+/** The menu's "about" entry. */
+export function onAbout(): void {
+  showAppAboutDialog();
+}
