@@ -1,0 +1,20 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+// ktlint parses every Kotlin file with the Kotlin compiler's own parser and checks its layout; it needs a Java
+// runtime. Nothing here can compile the module against Android, so this is the check that runs before a device.
+const root = path.resolve(__dirname, '..', '..');
+const hasJava = spawnSync('java', ['-version']).status === 0;
+if (!hasJava)
+  console.log('The Kotlin check needs a Java runtime (apt-get install default-jre-headless): skipped');
+
+(hasJava ? it : it.skip)(
+  'finds the module Kotlin well formed',
+  () => {
+    const ktlint = path.join(root, 'node_modules', '.bin', 'ktlint');
+    const result = spawnSync(ktlint, ['--relative', 'modules/**/*.kt'], { cwd: root, encoding: 'utf8' });
+    expect(`${result.stdout}${result.stderr}`.trim()).toBe('');
+    expect(result.status).toBe(0);
+  },
+  120_000,
+);
