@@ -59,6 +59,10 @@ const DEFAULT_BODY = [
   '- <b>Not bold</b>: notes are plain text, [not a link](javascript:alert(1))',
 ].join('\n');
 
+const LONG_NOTES = Array.from({ length: 120 }, (_, i) => `- Change number ${i + 1} of this release`).join(
+  '\n',
+);
+
 function releaseObject(base: string, owner: string, tag: string, body: string) {
   const repository = `${base}/${owner}/OrvelDroid`;
   return {
@@ -90,7 +94,7 @@ function json(status: number, value: unknown): Reply {
 /** A stand-in for the code-hosting site's latest-release endpoint and its release pages, on 127.0.0.1. */
 export async function startReleasesFixture(options: ReleasesFixtureOptions = {}): Promise<ReleasesFixture> {
   const owner = options.owner ?? 'orveldroid';
-  const tag = options.tag ?? 'v1.1.0';
+  const tag = options.tag ?? '1.1.0';
   const body = options.body ?? DEFAULT_BODY;
   const slowMs = options.slowMs ?? 3000;
   let mode: ReleaseMode = options.mode ?? 'ok';
@@ -120,6 +124,8 @@ export async function startReleasesFixture(options: ReleasesFixtureOptions = {})
           type: 'application/json; charset=utf-8',
           body: Buffer.concat([Buffer.from('{"tag_name":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]),
         };
+      case 'long-notes':
+        return json(200, releaseObject(base, owner, tag, LONG_NOTES));
       default:
         return json(200, releaseObject(base, owner, tag, body));
     }

@@ -49,7 +49,7 @@ export function ChooserSheet({ queue = chooserRequests }: { queue?: ChooserReque
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => queue.answer(request.id, 'dismiss')}
       />
-      <Surface elevation={2} style={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
+      <Surface elevation={2} style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]}>
         <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
           {request.title}
         </Text>

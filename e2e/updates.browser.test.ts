@@ -1,0 +1,239 @@
+import type { BrowserContextOptions, Page, WebSocketRoute } from 'playwright-core';
+
+import { decodeFrame, FrameKind } from '../src/platform/channels/bridgeFrame';
+import {
+  type ReleaseMode,
+  type ReleasesFixture,
+  startReleasesFixture,
+} from '../host/testing/releasesFixture';
+import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { type Preview, startPreview } from './preview';
+
+const ABI = 'armeabi-v7a';
+const TAG = '1.1.0';
+const NOTES = '## What is new\n- <b>Not bold</b>: plain text, [not a link](javascript:alert(1))';
+const LATEST = '/repos/orveldroid/OrvelDroid/releases/latest';
+// Long enough for the start hook, a frame and a request to the fixture on a slow machine.
+const SETTLE_MS = 1500;
+
+const dialog = (page: Page) => page.getByTestId('app-update-dialog');
+const chooser = (page: Page) => page.getByTestId('chooser-sheet');
+
+describeInBrowser('the release check at start', () => {
+  const { browser } = useBrowser();
+  let fixture: ReleasesFixture;
+  let preview: Preview;
+  beforeAll(async () => {
+    fixture = await startReleasesFixture({ tag: TAG, body: NOTES, slowMs: 2500 });
+    preview = await startPreview({
+      ORVEL_RELEASES_API: fixture.url,
+      ORVEL_RELEASES_WEB: fixture.url,
+      ORVEL_DEVICE_ABI: ABI,
+    });
+  });
+  afterAll(async () => {
+    await preview.close();
+    await fixture.close();
+  });
+  beforeEach(async () => {
+    fixture.setMode('ok');
+    fixture.requests.length = 0;
+    await preview.host.settings.set('autoCheckUpdate', true);
+    await preview.host.settings.set('autoOpenWebPage', false);
+  });
+
+  it.each([
+    ['en-US', 'light', 'Download APK', 'Open in new tab'],
+    ['en-US', 'dark', 'Download APK', 'Open in new tab'],
+    ['zh-CN', 'light', '下载APK', '在新标签页中打开'],
+    ['zh-CN', 'dark', '下载APK', '在新标签页中打开'],
+  ] as const)(
+    'in %s (%s) opens the dialog over the server page, holds on a tap outside, and downloads through the chooser',
+    async (locale, colorScheme, downloadApk, openInTab) => {
+      const { page } = await openApp(browser(), preview.url, { locale, colorScheme });
+      await dialog(page).waitFor();
+      expect(await page.getByTestId('page-1').isVisible()).toBe(true);
+      expect(await dialog(page).getByText('发现新版本').isVisible()).toBe(true);
+      expect(await dialog(page).getByText(`v${TAG}`, { exact: true }).isVisible()).toBe(true);
+      // The notes exactly as given: no markup made of them.
+      expect(await page.getByTestId('app-update-notes').innerText()).toContain(NOTES);
+      expect(await dialog(page).locator('b, a').count()).toBe(0);
+      await page.waitForTimeout(300);
+      await screenshot(page, `update-dialog-${locale}-${colorScheme}`);
+
+      await page.mouse.click(20, 20);
+      await page.waitForTimeout(200);
+      expect(await dialog(page).isVisible()).toBe(true);
+
+      await dialog(page).getByText(downloadApk, { exact: true }).click();
+      expect(await dialog(page).count()).toBe(0);
+      await chooser(page).waitFor();
+      expect(await chooser(page).getByText(downloadApk, { exact: true }).isVisible()).toBe(true);
+      const download = `${fixture.url}/orveldroid/OrvelDroid/releases/download/${TAG}/OrvelDroid-${TAG}-${ABI}.apk`;
+      expect(await chooser(page).getByText(download).isVisible()).toBe(true);
+      await screenshot(page, `update-chooser-${locale}-${colorScheme}`);
+
+      // The new tab fetches the package (and, as a download, closes again).
+      const opened = page.context().waitForEvent('page');
+      await chooser(page).getByText(openInTab).click();
+      await opened;
+      expect(await chooser(page).count()).toBe(0);
+      const downloadPath = new URL(download).pathname;
+      for (let tries = 0; !fixture.requests.some((request) => request.path === downloadPath); tries++) {
+        if (tries > 50) throw new Error('the new tab did not fetch the package');
+        await page.waitForTimeout(100);
+      }
+      // One request for the release, from the browser's own client.
+      expect(fixture.requests.filter((request) => request.path === LATEST)).toHaveLength(1);
+      expect(fixture.requests[0]?.userAgent).toContain('Mozilla');
+      await page.context().close();
+    },
+  );
+
+  it('offers the release page through the chooser, and copies its address', async () => {
+    const { page } = await openApp(browser(), preview.url, {
+      locale: 'en-US',
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    await dialog(page).getByText('Release Page', { exact: true }).click();
+    expect(await chooser(page).getByText('Release Page', { exact: true }).isVisible()).toBe(true);
+    await chooser(page).getByText('Copy link').click();
+    await page.getByText('Copied to clipboard').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${fixture.url}/orveldroid/OrvelDroid/releases/tag/${TAG}`,
+    );
+    expect(page.context().pages()).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('scrolls long notes inside the dialog, its title and actions in view', async () => {
+    fixture.setMode('long-notes');
+    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    await dialog(page).waitFor();
+    const notes = page.getByTestId('app-update-notes');
+    const box = (await dialog(page).boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(840);
+    expect(await notes.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    expect(await dialog(page).getByText('Download APK', { exact: true }).isVisible()).toBe(true);
+    await notes.hover();
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(200);
+    expect(await notes.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await screenshot(page, 'update-dialog-long-notes');
+    await page.context().close();
+  });
+
+  it('closes on Cancel and opens nothing', async () => {
+    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    await dialog(page).getByText('Cancel', { exact: true }).click();
+    expect(await dialog(page).count()).toBe(0);
+    expect(await chooser(page).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('sends no request at all with the check at start switched off', async () => {
+    await preview.host.settings.set('autoCheckUpdate', false);
+    const { page } = await openApp(browser(), preview.url);
+    await page.waitForTimeout(SETTLE_MS);
+    expect(fixture.requests).toEqual([]);
+    expect(await dialog(page).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it.each<ReleaseMode>(['rate-limit', 'not-found', 'not-json', 'array', 'invalid-utf8'])(
+    'shows nothing when the service answers %s',
+    async (mode) => {
+      fixture.setMode(mode);
+      const { page, devLog } = await openApp(browser(), preview.url);
+      await page.waitForTimeout(SETTLE_MS);
+      expect(fixture.requests.map((request) => request.path)).toEqual([LATEST]);
+      expect(await dialog(page).count()).toBe(0);
+      expect(await page.getByRole('alert').count()).toBe(0);
+      expect(devLog.filter((line) => line.startsWith('Uncaught asynchronous error'))).toHaveLength(1);
+      await page.context().close();
+    },
+  );
+
+  it('waits for a slow answer while the app stays usable', async () => {
+    fixture.setMode('slow');
+    const { page } = await openApp(browser(), preview.url);
+    await page.getByTestId('destination-settings').click();
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('page-2').isVisible()).toBe(true);
+    expect(await dialog(page).count()).toBe(0);
+    await dialog(page).waitFor({ timeout: 10000 });
+    await page.context().close();
+  });
+});
+
+describeInBrowser('the first page at start', () => {
+  const { browser } = useBrowser();
+  let preview: Preview;
+  beforeAll(async () => {
+    // Nothing listens on the discard port: the release service cannot be reached.
+    preview = await startPreview({ ORVEL_RELEASES_API: 'http://127.0.0.1:9' });
+  });
+  afterAll(() => preview.close());
+  beforeEach(async () => {
+    await preview.host.settings.set('autoOpenWebPage', true);
+    await preview.host.settings.set('autoCheckUpdate', false);
+  });
+
+  /** Opens the app with the host's answer on the first page held until `release` is called. */
+  async function openWithHeldAnswer(options: BrowserContextOptions = {}) {
+    const context = await browser().newContext({ viewport: { width: 412, height: 840 }, ...options });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.routeWebSocket(/\/bridge$/, (socket: WebSocketRoute) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => {
+        const frame = typeof message === 'string' ? undefined : decodeFrame(new Uint8Array(message));
+        const isAnswer =
+          frame?.kind === FrameKind.call && frame.channel.endsWith('.isAutoOpenWebPageEnabled');
+        if (isAnswer) void held.then(() => server.send(message));
+        else server.send(message);
+      });
+      server.onMessage((message) => socket.send(message));
+    });
+    const page = await context.newPage();
+    await page.goto(preview.url);
+    await page.getByTestId('orvel-screen').waitFor();
+    return { page, release };
+  }
+
+  const opacity = (page: Page) =>
+    page.getByTestId('page-stack').evaluate((element) => Number(getComputedStyle(element).opacity));
+
+  it.each([
+    ['the server page', undefined],
+    ['the settings page the user tapped meanwhile', 'destination-settings'],
+  ])('fades the web page in over %s once the answer arrives', async (_label, tap) => {
+    const { page, release } = await openWithHeldAnswer();
+    if (tap) {
+      await page.getByTestId(tap).click();
+      await page.getByTestId('page-2').waitFor();
+      await page.waitForTimeout(500);
+    }
+    expect(await page.getByTestId('page-0').count()).toBe(0);
+    release();
+    await page.getByTestId('page-0').waitFor();
+    expect(await opacity(page)).toBeLessThan(1);
+    await page.waitForTimeout(500);
+    expect(await opacity(page)).toBe(1);
+    expect(await page.getByTestId('page-0').isVisible()).toBe(true);
+    expect(await page.getByTestId('destination-web').getAttribute('aria-selected')).toBe('true');
+    await page.context().close();
+  });
+
+  it('shows nothing when the release service cannot be reached', async () => {
+    await preview.host.settings.set('autoOpenWebPage', false);
+    await preview.host.settings.set('autoCheckUpdate', true);
+    const { page, devLog } = await openApp(browser(), preview.url);
+    await page.waitForTimeout(SETTLE_MS);
+    expect(await dialog(page).count()).toBe(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(devLog.filter((line) => line.startsWith('Uncaught asynchronous error'))).toHaveLength(1);
+    await page.context().close();
+  });
+});
