@@ -20,7 +20,7 @@ describe('the Android launcher', () => {
   it('hands the chooser its title where the app has a native chooser', async () => {
     const startActivity = jest.fn(() => Promise.resolve());
     const openChooser = jest.fn(() => Promise.resolve());
-    await createNativeIntentLauncher(startActivity, openChooser).launchChooser(
+    await createNativeIntentLauncher(startActivity, () => openChooser).launchChooser(
       view('https://x.test/'),
       '下载APK',
     );

@@ -7,12 +7,12 @@ export type StartActivity = (action: string, params: { data: string }) => Promis
 export type OpenChooser = (intent: ViewIntent, title: string) => Promise<void>;
 
 /**
- * The Android launcher. A direct launch starts the view activity; the chooser is the native module's, and where the
- * app has none it falls back to a direct launch, so the address still opens.
+ * The Android launcher. A direct launch starts the view activity; the chooser is the app's native module's, and in
+ * a build without it (`findChooser` answers nothing) a chooser launch falls back to a direct one.
  */
 export function createNativeIntentLauncher(
   startActivity: StartActivity,
-  openChooser?: OpenChooser,
+  findChooser: () => OpenChooser | undefined = () => undefined,
 ): IntentLauncher {
   const launch = async (intent: ViewIntent) => {
     // Only the action and the address: no type, package, category, flags or extras.
@@ -20,6 +20,9 @@ export function createNativeIntentLauncher(
   };
   return {
     launch,
-    launchChooser: (intent, title) => (openChooser ? openChooser(intent, title) : launch(intent)),
+    launchChooser: (intent, title) => {
+      const openChooser = findChooser();
+      return openChooser ? openChooser(intent, title) : launch(intent);
+    },
   };
 }
