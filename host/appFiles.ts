@@ -66,6 +66,8 @@ export function createAppFiles(options: {
       'Content-Length': info.size,
       // Bundles carry their content hash in their name.
       'Cache-Control': pathname.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      // The web view's worker watches the frame's navigations on the whole origin, where the server's pages are.
+      ...(pathname === '/webViewWorker.js' ? { 'Service-Worker-Allowed': '/' } : {}),
     });
     if (head) response.end();
     else createReadStream(file).pipe(response);

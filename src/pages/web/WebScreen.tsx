@@ -1,38 +1,83 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { devLog } from '../../platform/devLog';
+import { EmbeddedWebView } from '../../platform/webView/EmbeddedWebView';
+import { addBackGuard } from '../../state/backAction';
 import { GlobalKey } from '../../state/globalKey';
+import { onDownloadStartRequest } from './downloadPrompt';
+import { shouldOverrideUrlLoading } from './linksForOtherApps';
+import { WebScreenState } from './WebScreenState';
 
-/** What the page needs of its embedded view to reload it. */
-export interface ReloadableView {
-  reload(): void;
-}
-
-/** State of the web page, reachable from the home page through `webGlobalKey`. */
-export class WebScreenState {
-  webViewController: ReloadableView | undefined;
-
-  /** The web destination was tapped while the page is shown: reload what the view shows. */
-  onClickNavigationBar(): void {
-    devLog('onClickNavigationBar');
-    this.webViewController?.reload();
-  }
-}
+export { WebScreenState } from './WebScreenState';
 
 /** The process-wide key of the one web page state. */
 export const webGlobalKey = new GlobalKey<WebScreenState>();
 
-/** The web page: the server's own web interface. */
-export function WebScreen({ globalKey }: { globalKey: GlobalKey<WebScreenState> }) {
-  const [state] = useState(() => new WebScreenState());
+const PROGRESS_FILL = '#2196F3';
+const PROGRESS_TRACK = '#E0E0E0';
+
+/** The web page: the server's own web interface, with a load bar above it and the back action in its history. */
+export const WebScreen = observer(function WebScreen({
+  globalKey,
+}: {
+  globalKey: GlobalKey<WebScreenState>;
+}) {
+  const [state] = useState(() => {
+    const created = new WebScreenState();
+    created.initState();
+    return created;
+  });
+  // The view is created once, on the address held when the page is first laid out.
+  const [initialUrl] = useState(() => {
+    state.viewCreatedOn(state.url);
+    return state.url;
+  });
+  const insets = useSafeAreaInsets();
+
   useEffect(() => {
     globalKey.attach(state);
-    return () => globalKey.attach(undefined);
+    const removeGuard = addBackGuard(() => state.onBack());
+    return () => {
+      removeGuard();
+      globalKey.attach(undefined);
+      state.dispose();
+    };
   }, [globalKey, state]);
-  return <View style={styles.page} testID="web-screen" />;
-}
+
+  return (
+    <View style={styles.page} testID="web-screen">
+      <View style={{ height: insets.top }} />
+      <View style={styles.bar}>
+        <ProgressBar
+          testID="web-progress"
+          progress={state.progress}
+          color={PROGRESS_FILL}
+          style={styles.track}
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}
+        />
+      </View>
+      <EmbeddedWebView
+        testID="web-view"
+        initialUrl={initialUrl}
+        settings={state.webViewSettings}
+        onWebViewCreated={(controller) => state.onWebViewCreated(controller)}
+        onLoadStart={(controller, url) => state.onLoadStart(controller, url)}
+        onLoadStop={(controller, url) => state.onLoadStop(controller, url)}
+        onProgressChanged={(controller, percent) => state.onProgressChanged(controller, percent)}
+        onReceivedError={(controller, request, error) => state.onReceivedError(controller, request, error)}
+        shouldOverrideUrlLoading={(_controller, action) => shouldOverrideUrlLoading(action)}
+        onDownloadStartRequest={(_controller, request) => onDownloadStartRequest(request)}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // The bar's own box fills its parent on the web: the parent sets its height.
+  bar: { height: 4 },
+  track: { backgroundColor: PROGRESS_TRACK },
 });

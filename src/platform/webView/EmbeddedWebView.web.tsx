@@ -1,0 +1,51 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FrameSession } from './frameSession';
+import type { EmbeddedWebViewProps } from './webView';
+
+/**
+ * The embedded view in a browser: a frame on the app's own origin, where the preview forwards the server's pages,
+ * so that it can report what Android's view reports.
+ */
+export function EmbeddedWebView(props: EmbeddedWebViewProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const latest = useRef(props);
+  // Events go to the handlers of the latest render.
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    const session = new FrameSession(frame, () => latest.current, latest.current.initialUrl);
+    session.start(latest.current.initialUrl);
+    return () => session.controller.release();
+  }, []);
+
+  const { settings } = props;
+  const allow = [
+    settings.iframeAllowFullscreen ? 'fullscreen' : '',
+    settings.mediaPlaybackRequiresUserGesture ? '' : 'autoplay',
+  ]
+    .filter(Boolean)
+    .join('; ');
+  return (
+    <View style={styles.box} testID={props.testID}>
+      <iframe
+        ref={frameRef}
+        title="web-view"
+        data-testid="web-view-frame"
+        allow={allow}
+        allowFullScreen={settings.iframeAllowFullscreen}
+        sandbox={settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
+        style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'white' }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+});
