@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { decode, encode } from '@msgpack/msgpack';
-import { WebSocketServer } from 'ws';
+import { type WebSocket as WebSocketOfServer, WebSocketServer } from 'ws';
 
 import { Event } from '../src/bridge/event';
 import { Android } from '../src/bridge/hostApi';
@@ -150,25 +150,69 @@ describe('the web preview transport', () => {
     web = await startWebHost({ port: 0, webRoot: root, serverPort: 1, log: () => undefined });
   });
 
-  it('fails a call whose reply frame is malformed but names it, as an invalid reply', async () => {
-    const raw = new WebSocketServer({
-      port: 0,
-      host: '127.0.0.1',
-      handleProtocols: (protocols) => [...protocols][0] ?? false,
-    });
-    raw.on('connection', (socket) =>
-      socket.on('message', (data: Buffer) => {
-        const [, id] = decode(data) as [number, number];
-        socket.send(encode([FrameKind.callReply, id, 42, 'not bytes']));
-      }),
-    );
-    await new Promise((resolve) => raw.once('listening', resolve));
-    const app = new WebSocketMessenger({
-      url: `ws://127.0.0.1:${(raw.address() as AddressInfo).port}/bridge`,
-      token: 't',
-    });
+  it.each([
+    ['of the wrong types', (id: number) => encode([FrameKind.callReply, id, 42, 'not bytes'])],
+    [
+      'cut short',
+      (id: number) =>
+        encode([FrameKind.callReply, id, 'orvel.bridge.Android.isRunning', new Uint8Array(8)]).subarray(
+          0,
+          12,
+        ),
+    ],
+    [
+      'with a message the codec cannot read',
+      (id: number) => encode([FrameKind.callReply, id, 'c', new Uint8Array([0xc1])]),
+    ],
+  ])('fails a call whose reply frame is %s, as an invalid reply', async (_label, reply) => {
+    const raw = await rawHost((socket, id) => socket.send(reply(id)));
+    const app = new WebSocketMessenger({ url: raw.url, token: 't' });
     await expect(new Android(app).isRunning()).rejects.toMatchObject({ code: 'invalid-reply' });
     app.close();
-    await new Promise((resolve) => raw.close(resolve));
+    await raw.close();
+  });
+
+  it('fails a call the host never answers, once its time is up', async () => {
+    const raw = await rawHost(() => undefined);
+    const app = new WebSocketMessenger({ url: raw.url, token: 't', replyTimeoutMs: 200 });
+    await expect(new Android(app).isRunning()).rejects.toMatchObject({ code: 'channel-error' });
+    app.close();
+    await raw.close();
+  });
+
+  it('fails calls at once after it was closed, without connecting again', async () => {
+    const opened: string[] = [];
+    const app = new WebSocketMessenger({
+      url: 'ws://127.0.0.1:1/bridge',
+      token: 't',
+      createSocket: (url, protocol) => {
+        opened.push(url);
+        return pageSocket()(url, protocol);
+      },
+    });
+    app.close();
+    const calls = Array.from({ length: 100 }, () => new Android(app).isRunning());
+    for (const call of calls) await expect(call).rejects.toMatchObject({ code: 'channel-error' });
+    expect(opened).toEqual([]);
   });
 });
+
+/** A host that answers each call frame with `answer`, for replies no real host sends. */
+async function rawHost(answer: (socket: WebSocketOfServer, id: number) => void) {
+  const raw = new WebSocketServer({
+    port: 0,
+    host: '127.0.0.1',
+    handleProtocols: (protocols) => [...protocols][0] ?? false,
+  });
+  raw.on('connection', (socket) =>
+    socket.on('message', (data: Buffer) => {
+      const [, id] = decode(data) as [number, number];
+      answer(socket, id);
+    }),
+  );
+  await new Promise((resolve) => raw.once('listening', resolve));
+  return {
+    url: `ws://127.0.0.1:${(raw.address() as AddressInfo).port}/bridge`,
+    close: () => new Promise((resolve) => raw.close(resolve)),
+  };
+}

@@ -17,15 +17,18 @@ export async function writeFileAtomic(
   );
   const handle = await open(temporary, 'w', mode);
   try {
-    await handle.writeFile(content);
-    await handle.sync();
+    try {
+      await handle.writeFile(content);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, file);
   } catch (error) {
-    await handle.close();
+    // A failed write leaves nothing behind.
     await unlink(temporary).catch(() => undefined);
     throw error;
   }
-  await handle.close();
-  await rename(temporary, file);
   const folder = await open(path.dirname(file), 'r');
   try {
     await folder.sync();

@@ -32,7 +32,7 @@ export type HostImplementation = {
 export const TEXT_ARGUMENT_LIMITS: Readonly<Record<string, number>> = {
   [channelName('AppConfig', 'setDataDir')]: 4096,
   [channelName('Android', 'setAdminPwd')]: 1024,
-  [channelName('NativeCommon', 'startActivityFromUri')]: 16384,
+  [channelName('NativeCommon', 'startActivityFromUri')]: 32 * 1024,
 };
 
 function readArgument(channel: string, request: unknown, kind: ValueKind): unknown {

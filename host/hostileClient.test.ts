@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { encode } from '@msgpack/msgpack';
+import { decode, encode } from '@msgpack/msgpack';
 
 import { Android, AppConfig } from '../src/bridge/hostApi';
 import { channelName } from '../src/bridge/protocol';
@@ -92,6 +92,28 @@ describe('a client sending too much', () => {
       );
     await closed(socket);
     expect(live.hostLog.some((line) => line.includes('too many calls'))).toBe(true);
+  });
+});
+
+describe('a client answering with huge values', () => {
+  it('leaves log lines of bounded length', async () => {
+    live = await startLiveHost();
+    const socket = new WebSocket(`ws://127.0.0.1:${live.web.port}${BRIDGE_SOCKET_PATH}`, {
+      protocols: live.web.token,
+      headers: live.socketHeaders(),
+    } as never);
+    socket.binaryType = 'arraybuffer';
+    const huge = 'e'.repeat(BRIDGE_MAX_FRAME_BYTES / 2);
+    socket.onmessage = (event: MessageEvent) => {
+      const [, id, channel] = decode(new Uint8Array(event.data as ArrayBuffer)) as [number, number, string];
+      socket.send(encode([FrameKind.eventReply, id, channel, encode([huge, huge.slice(1000), null])]));
+    };
+    await new Promise((resolve) => (socket.onopen = resolve));
+    // This page alone hears the events that starting the server sends.
+    socket.send(callFrame(0, channelName('Android', 'startService'), null));
+    await eventually(() => live.hostLog.some((line) => line.includes('answered')));
+    expect(Math.max(...live.hostLog.map((line) => line.length))).toBeLessThan(1000);
+    socket.close();
   });
 });
 

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+
 /** Sends a signal to every process of a group; false when none is left. */
 export function signalGroup(groupId: number, signal: NodeJS.Signals | 0): boolean {
   try {
@@ -5,6 +7,30 @@ export function signalGroup(groupId: number, signal: NodeJS.Signals | 0): boolea
     return true;
   } catch {
     return false;
+  }
+}
+
+/**
+ * Whether a process of the group still runs. Where /proc tells, ended processes that nobody reaped yet (a killed
+ * wrapper's orphans) do not count.
+ */
+export function groupRuns(groupId: number): boolean {
+  if (!existsSync('/proc/self/stat')) return signalGroup(groupId, 0);
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const fields = processStat(Number(name));
+    if (fields && Number(fields[2]) === groupId && fields[0] !== 'Z') return true;
+  }
+  return false;
+}
+
+/** The fields of /proc/<pid>/stat after the command name: state, parent, group, …; undefined once it is gone. */
+export function processStat(pid: number): string[] | undefined {
+  try {
+    const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return text.slice(text.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return undefined;
   }
 }
 
@@ -19,8 +45,8 @@ export async function endGroup(groupId: number, graceMs: number): Promise<void> 
   const deadline = Date.now() + graceMs;
   while (Date.now() < deadline) {
     await sleep(25);
-    if (!signalGroup(groupId, 0)) return;
+    if (!groupRuns(groupId)) return;
   }
   signalGroup(groupId, 'SIGKILL');
-  for (let attempt = 0; attempt < 40 && signalGroup(groupId, 0); attempt++) await sleep(25);
+  for (let attempt = 0; attempt < 40 && groupRuns(groupId); attempt++) await sleep(25);
 }

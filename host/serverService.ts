@@ -42,6 +42,11 @@ export class ServerService {
     return this.state === 'running';
   }
 
+  /** The server's process id while it runs. */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   /** Starts the server when it is stopped, stops it otherwise. */
   async toggle(): Promise<void> {
     if (this.state === 'stopped') await this.start();

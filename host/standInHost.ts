@@ -6,6 +6,7 @@ import { createActivityStarter } from './activities';
 import { adminPasswordFile, setAdminPassword } from './adminPassword';
 import type { HostConfig } from './config';
 import { type HostImplementation, registerHostApi, sendEvent } from './hostApiHandlers';
+import { clipForLog } from './logLine';
 import { ServerService } from './serverService';
 import { SettingsStore } from './settingsStore';
 
@@ -44,9 +45,9 @@ export async function createStandInHost(
     void sendEvent(messenger, event, args).then(
       (reply) => {
         if (Array.isArray(reply) && reply.length > 0)
-          log(`The app answered ${event} with an error: ${String(reply[0])}`);
+          log(`The app answered ${event} with an error: ${clipForLog(String(reply[0]))}`);
       },
-      (error: unknown) => log(`The app's reply to ${event} is unreadable: ${String(error)}`),
+      (error: unknown) => log(`The app's reply to ${event} is unreadable: ${clipForLog(String(error))}`),
     );
 
   const service = new ServerService({

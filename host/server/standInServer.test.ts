@@ -1,9 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 
 import { adminPasswordFile, setAdminPassword } from '../adminPassword';
 import { parseLogLine } from '../logLine';
+import { FAILED_LOGIN_DELAY_MS } from './loginThrottle';
 import { eventually, freePort, tempDir } from '../testing/fixtures';
 
 let state: Awaited<ReturnType<typeof tempDir>>;
@@ -92,6 +94,39 @@ describe('the stand-in server', () => {
     expect(admin.status).toBe(200);
     expect(await admin.text()).toContain('serving');
   });
+
+  it.each([
+    ['rebound.example', 421],
+    ['127.0.0.1:1', 421],
+    ['<host>', 200],
+    ['localhost:<port>', 200],
+  ])('answers a request for host name %s with %s', async (name, status) => {
+    const { host, port } = new URL(base);
+    const header = name.replace('<host>', host).replace('<port>', port);
+    const answer = await new Promise<number | undefined>((resolve, reject) =>
+      http
+        .get({ host: '127.0.0.1', port: Number(port), path: '/', headers: { Host: header } }, (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        })
+        .on('error', reject),
+    );
+    expect(answer).toBe(status);
+  });
+
+  it('answers failed logins slowly, one guess at a time', async () => {
+    const started = Date.now();
+    const guesses = await Promise.all(
+      ['a', 'b', 'c'].map((password) =>
+        fetch(`${base}/admin/login`, { method: 'POST', body: `password=${password}`, redirect: 'manual' }),
+      ),
+    );
+    expect(guesses.map((response) => response.headers.get('location'))).toEqual(
+      Array(3).fill('/admin?failed'),
+    );
+    // Each failure holds back the next: three guesses cannot all be answered within two delays.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3 * FAILED_LOGIN_DELAY_MS - 50);
+  }, 15000);
 
   it('logs start, each request and failures in its line format', () => {
     const entries = lines.map((line) => parseLogLine(line));

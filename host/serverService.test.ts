@@ -1,0 +1,124 @@
+import { spawn } from 'node:child_process';
+import { chmod, readFile, writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import path from 'node:path';
+
+import { cutNote, MAX_LINE_LENGTH } from './lineSplitter';
+import { processStat } from './processGroup';
+import type { LogEntry } from './logLine';
+import { ServerService } from './serverService';
+import { eventually, freePort, tempDir } from './testing/fixtures';
+
+let state: Awaited<ReturnType<typeof tempDir>>;
+beforeEach(async () => (state = await tempDir()));
+afterEach(async () => state.remove());
+
+// An ended process nobody reaped yet counts as gone.
+const alive = (pid: number) => (processStat(pid)?.[0] ?? 'Z') !== 'Z';
+
+/** A service running `command`, with what it reports. */
+async function serviceOf(command: string[], port?: number) {
+  const statuses: boolean[] = [];
+  const logs: LogEntry[] = [];
+  const serverPort = port ?? (await freePort());
+  const service = new ServerService({
+    command,
+    port: serverPort,
+    dataDir: () => path.join(state.dir, 'data'),
+    environment: () =>
+      Promise.resolve({ ORVEL_HTTP_PORT: String(serverPort), PID_FILE: path.join(state.dir, 'pid') }),
+    onStatusChanged: (running) => statuses.push(running),
+    onLog: (entry) => logs.push(entry),
+    stopTimeoutMs: 500,
+  });
+  return { service, statuses, logs, port: serverPort };
+}
+
+// A server that writes its pid to PID_FILE and listens on ORVEL_HTTP_PORT; with IGNORE_TERM it outlives SIGTERM.
+const listener =
+  "require('fs').writeFileSync(process.env.PID_FILE,String(process.pid));" +
+  "if(process.env.IGNORE_TERM)process.on('SIGTERM',()=>{});" +
+  "require('http').createServer().listen(Number(process.env.ORVEL_HTTP_PORT),'127.0.0.1')";
+
+describe('a server started by a wrapper script', () => {
+  it.each([
+    ['waits for it', ''],
+    ['waits for it, and the server ignores SIGTERM', 'IGNORE_TERM=1 '],
+  ])(
+    'that %s is stopped with everything it started, port freed',
+    async (_label, prefix) => {
+      const script = path.join(state.dir, 'wrapper.sh');
+      await writeFile(script, `#!/bin/sh\n${prefix}"${process.execPath}" -e "${listener}" &\nwait\n`);
+      await chmod(script, 0o755);
+      const test = await serviceOf([script]);
+      await test.service.toggle();
+      await eventually(() => test.statuses.length === 1);
+      expect(test.statuses).toEqual([true]);
+      const serverPid = Number(await readFile(path.join(state.dir, 'pid'), 'utf8'));
+      await test.service.shutdown();
+      expect(test.statuses).toEqual([true, false]);
+      expect(alive(serverPid)).toBe(false);
+      const free = await new Promise<boolean>((resolve) => {
+        const probe = net.createServer().once('error', () => resolve(false));
+        probe.listen(test.port, '127.0.0.1', () => probe.close(() => resolve(true)));
+      });
+      expect(free).toBe(true);
+    },
+    20000,
+  );
+});
+
+describe('running', () => {
+  it('is never reported for a port another program holds', async () => {
+    const other = net.createServer();
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const port = (other.address() as net.AddressInfo).port;
+    const test = await serviceOf([process.execPath, '-e', listener], port);
+    await test.service.toggle();
+    await eventually(() => test.statuses.length === 1);
+    expect(test.statuses).toEqual([false]);
+    expect(test.service.isRunning).toBe(false);
+    expect(test.logs.some((entry) => entry.content.includes(`port ${port} is taken`))).toBe(true);
+    await new Promise((resolve) => other.close(resolve));
+  });
+});
+
+describe("the server's output", () => {
+  it('is cut into lines of bounded length, and a cut line says so', async () => {
+    const long = MAX_LINE_LENGTH * 5;
+    const script = `process.stdout.write('a'.repeat(${long}));process.stdout.write('\\nshort\\n'+'b'.repeat(${long}))`;
+    const test = await serviceOf([process.execPath, '-e', script]);
+    await test.service.toggle();
+    await eventually(() => test.statuses.length === 1);
+    await eventually(() => test.logs.some((entry) => entry.content.startsWith('b')));
+    const lines = test.logs.filter((entry) => !entry.content.startsWith('The server'));
+    expect(lines.map((entry) => entry.content.length)).toEqual([
+      MAX_LINE_LENGTH + cutNote(MAX_LINE_LENGTH).length,
+      'short'.length,
+      MAX_LINE_LENGTH + cutNote(MAX_LINE_LENGTH).length,
+    ]);
+    expect(lines[0]!.content.endsWith(cutNote(MAX_LINE_LENGTH))).toBe(true);
+  });
+});
+
+describe('the stand-in server', () => {
+  it('ends when its host is killed outright', async () => {
+    const port = await freePort();
+    const host = spawn(process.execPath, [
+      '--import',
+      'tsx',
+      path.join(__dirname, 'testing', 'serviceHost.ts'),
+      state.dir,
+      String(port),
+    ]);
+    const serverPid = await new Promise<number>((resolve) =>
+      host.stdout.on('data', (chunk: Buffer) => {
+        const match = /serving (\d+)/.exec(chunk.toString());
+        if (match) resolve(Number(match[1]));
+      }),
+    );
+    expect(alive(serverPid)).toBe(true);
+    host.kill('SIGKILL');
+    await eventually(() => !alive(serverPid), 10000);
+  }, 30000);
+});
