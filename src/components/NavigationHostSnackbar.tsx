@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
@@ -17,8 +17,8 @@ export function SnackbarView({
   onClose: () => void;
 }) {
   const theme = useTheme();
-  const offset = useRef(new Animated.Value(0)).current;
-  const responder = useRef(
+  const [offset] = useState(() => new Animated.Value(0));
+  const [responder] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 8,
       onPanResponderMove: Animated.event([null, { dx: offset }], { useNativeDriver: false }),
@@ -27,7 +27,7 @@ export function SnackbarView({
         else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
       },
     }),
-  ).current;
+  );
   const column = snackbar.actionsLayout === 'column';
 
   return (

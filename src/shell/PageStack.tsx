@@ -1,19 +1,27 @@
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 export const PAGE_FADE_MS = 400;
+
+type Shown = { index: number; opacity: Animated.Value; built: ReadonlySet<number> };
 
 /**
  * Shows the page at `index`. A page is built the first time it is shown and kept, with its state, while hidden.
  * The whole stack fades in when first shown and on each change of page.
  */
 export function PageStack({ index, pages }: { index: number; pages: readonly (() => ReactNode)[] }) {
-  const built = useRef(new Map<number, ReactNode>());
-  if (!built.current.has(index)) built.current.set(index, pages[index]?.());
+  // A fresh opacity per page, set in the same render that shows the page, so its first frame is already
+  // transparent: resetting a kept value after the commit would paint a frame or two at full opacity first.
+  const [shown, setShown] = useState<Shown>(() => ({
+    index,
+    opacity: new Animated.Value(0),
+    built: new Set([index]),
+  }));
+  if (shown.index !== index) {
+    setShown({ index, opacity: new Animated.Value(0), built: new Set(shown.built).add(index) });
+  }
+  const { opacity, built } = shown;
 
-  // A fresh value per page, so the render that shows the new page already draws it transparent: resetting a kept
-  // value after the commit would let a frame or two paint it at full opacity first.
-  const opacity = useMemo(() => new Animated.Value(0), [index]);
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: 1,
@@ -27,15 +35,13 @@ export function PageStack({ index, pages }: { index: number; pages: readonly (()
 
   return (
     <Animated.View style={[styles.stack, { opacity }]} testID="page-stack">
-      {pages.map((_, i) => {
-        const page = built.current.get(i);
-        if (page === undefined) return null;
-        return (
+      {pages.map((page, i) =>
+        built.has(i) ? (
           <View key={i} style={[StyleSheet.absoluteFill, i !== index && styles.hidden]} testID={`page-${i}`}>
-            {page}
+            {page()}
           </View>
-        );
-      })}
+        ) : null,
+      )}
     </Animated.View>
   );
 }
