@@ -4,12 +4,18 @@ import { ORVEL_ANDROID_MODULE, OrvelAndroid, type OrvelAndroidNativeModule } fro
 
 let instance: OrvelAndroid | undefined;
 
-/** The app's Kotlin module, bound on first use; throws in a build that does not link it. */
-export function getOrvelAndroid(): OrvelAndroid {
+/** The app's Kotlin module, bound on first use; undefined in a build that does not link it. */
+export function findOrvelAndroid(): OrvelAndroid | undefined {
   if (!instance) {
     const module = requireOptionalNativeModule<OrvelAndroidNativeModule>(ORVEL_ANDROID_MODULE);
-    if (!module) throw new Error(`The native module ${ORVEL_ANDROID_MODULE} is not linked into this app`);
-    instance = new OrvelAndroid(module);
+    if (module) instance = new OrvelAndroid(module);
   }
   return instance;
+}
+
+/** The app's Kotlin module; throws in a build that does not link it. */
+export function getOrvelAndroid(): OrvelAndroid {
+  const android = findOrvelAndroid();
+  if (!android) throw new Error(`The native module ${ORVEL_ANDROID_MODULE} is not linked into this app`);
+  return android;
 }

@@ -1,18 +1,21 @@
-import { requireOptionalNativeModule } from 'expo';
 import { applicationId } from 'expo-application';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { ORVEL_ANDROID_MODULE, type OrvelAndroidNativeModule } from '../android/orvelAndroid';
+import { findOrvelAndroid } from '../android/getOrvelAndroid';
 import { createAndroidPermissionRequester, openAllFilesAccess } from './androidPermissionRequester';
 import type { PermissionRequester } from './permissionRequester';
 
 /** On Android: the system's permission dialogs, and its settings screen for all-files access. */
 export function createPermissionRequester(): PermissionRequester {
+  const android = findOrvelAndroid();
   return createAndroidPermissionRequester({
     runtime: PermissionsAndroid,
     sdk: typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version),
-    storageManager: requireOptionalNativeModule<OrvelAndroidNativeModule>(ORVEL_ANDROID_MODULE) ?? undefined,
-    openAllFilesAccess: () => openAllFilesAccess(startActivityAsync, applicationId),
+    storageManager: android,
+    // The app's module opens the screen without waiting for a result, which a pending launch would refuse.
+    openAllFilesAccess: android
+      ? () => android.requestManageExternalStorage()
+      : () => openAllFilesAccess(startActivityAsync, applicationId),
   });
 }

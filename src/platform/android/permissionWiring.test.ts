@@ -1,0 +1,47 @@
+import { requireOptionalNativeModule } from 'expo';
+import { startActivityAsync } from 'expo-intent-launcher';
+
+import { createPermissionRequester } from '../permissions/createPermissionRequester.native';
+import { FakeOrvelAndroidModule } from './fakeOrvelAndroidModule';
+
+jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn() }));
+jest.mock('expo-application', () => ({ applicationId: 'org.orvel.droid' }));
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: {
+    MANAGE_APP_ALL_FILES_ACCESS_PERMISSION: 'android.settings.MANAGE_APP_ALL_FILES_ACCESS_PERMISSION',
+    MANAGE_ALL_FILES_ACCESS_PERMISSION: 'android.settings.MANAGE_ALL_FILES_ACCESS_PERMISSION',
+  },
+  startActivityAsync: jest.fn(() => Promise.resolve({ resultCode: 0 })),
+}));
+
+const lookup = jest.mocked(requireOptionalNativeModule);
+const startActivity = jest.mocked(startActivityAsync);
+
+// In this order: a build without the module is not remembered, so the second test binds it.
+describe('all-files access on Android', () => {
+  it('without the app module, opens the settings page through the intent launcher', async () => {
+    lookup.mockReturnValue(null);
+    await createPermissionRequester().request('manageStorage');
+    expect(startActivity).toHaveBeenCalledWith('android.settings.MANAGE_APP_ALL_FILES_ACCESS_PERMISSION', {
+      data: 'package:org.orvel.droid',
+    });
+  });
+
+  it('asks and opens it through the app module', async () => {
+    startActivity.mockClear();
+    const module = new FakeOrvelAndroidModule();
+    lookup.mockReturnValue(module);
+    const requester = createPermissionRequester();
+    const before = await requester.isGranted('manageStorage');
+    await requester.request('manageStorage');
+    module.externalStorageManager = true;
+    const after = await requester.isGranted('manageStorage');
+    expect([before, after]).toEqual([false, true]);
+    expect(module.calls).toEqual([
+      ['isExternalStorageManager'],
+      ['requestManageExternalStorage'],
+      ['isExternalStorageManager'],
+    ]);
+    expect(startActivity).not.toHaveBeenCalled();
+  });
+});
