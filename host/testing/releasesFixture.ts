@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 /** How the fixture answers the latest-release request; switchable while it runs. */
 export const RELEASE_MODES = [
   'ok',
+  'long-notes',
   'rate-limit',
   'not-found',
   'not-json',
