@@ -25,9 +25,9 @@ describe('the releases fixture', () => {
     await checker.downloadData();
     expect(await checker.hasNewVersion()).toBe(true);
     expect(checker.getApkDownloadUrl()).toBe(
-      `${fixture.url}/someone/OrvelDroid/releases/download/v1.1.0/OrvelDroid-v1.1.0-armeabi-v7a.apk`,
+      `${fixture.url}/someone/OrvelDroid/releases/download/1.1.0/OrvelDroid-1.1.0-armeabi-v7a.apk`,
     );
-    expect(checker.getHtmlUrl()).toBe(`${fixture.url}/someone/OrvelDroid/releases/tag/v1.1.0`);
+    expect(checker.getHtmlUrl()).toBe(`${fixture.url}/someone/OrvelDroid/releases/tag/1.1.0`);
     expect(fixture.requests).toEqual([
       { method: 'GET', path: '/repos/someone/OrvelDroid/releases/latest', userAgent: 'node' },
     ]);
