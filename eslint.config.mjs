@@ -7,9 +7,14 @@ import tseslint from 'typescript-eslint';
 // Who may import whom: each rule names the folders a layer must not reach.
 const srcFolders = 'bridge|state|shell|pages|theme|components|localization|updates|testing';
 const forbid = (regex, message) => ({ regex, message });
+// The icon package's index pulls in every icon font it has; each font is imported from its own module instead.
+const iconIndex = {
+  name: '@expo/vector-icons',
+  message: "Import the one icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
 const boundary = (files, ...patterns) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  rules: { 'no-restricted-imports': ['error', { paths: [iconIndex], patterns }] },
 });
 const noHost = forbid('^(\\.\\./)+host(/|$)', 'The app never imports the stand-in host.');
 const noShell = forbid(

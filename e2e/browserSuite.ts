@@ -7,8 +7,8 @@ import { findChromium, launchChromium } from './chromium';
 
 export const SCREENSHOT_DIR = path.resolve(__dirname, '..', 'screenshots');
 
+// Global setup says once when there is none.
 const chromiumPath = findChromium();
-if (!chromiumPath) console.log('Browser tests skipped: no chromium on PATH or in CHROMIUM_PATH.');
 
 /** `describe` for browser tests: skipped, and counted as skipped, where no chromium is found. */
 export const describeInBrowser = chromiumPath ? describe : describe.skip;

@@ -4,6 +4,7 @@ import { readConfig } from './config';
 import { watchParent } from './parentWatch';
 import { previewPageConfig } from './preview/pageConfig';
 import { type StandInHost, createStandInHost, defaultDataDir } from './standInHost';
+import { describeStartFailure } from './startFailure';
 import { startWebHost } from './webHost';
 
 const log = (line: string) => console.log(`[host] ${line}`);
@@ -45,6 +46,6 @@ async function run(): Promise<void> {
 }
 
 run().catch((error: unknown) => {
-  console.error(`[host] ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`[host] ${describeStartFailure(error)}`);
   process.exit(1);
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
 import { type ComponentProps, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,6 +1,6 @@
 // For the Jest tests of the server page's actions: the app's providers, a fresh navigation context, and fakes of
 // the host, the clipboard and the intent launcher.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render } from '@testing-library/react-native';
 import type { ComponentProps, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
