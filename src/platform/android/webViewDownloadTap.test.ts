@@ -1,3 +1,4 @@
+import { setDevLogSink } from '../devLog';
 import { FakeOrvelAndroidModule } from './fakeOrvelAndroidModule';
 import { type AndroidDownloadRequest, OrvelAndroid } from './orvelAndroid';
 import { WebViewDownloadTap } from './webViewDownloadTap';
@@ -46,4 +47,14 @@ describe('taking a web view’s downloads', () => {
     expect(requests.map((request) => request.url)).toEqual(['http://127.0.0.1:5244/d/new.zip']);
     expect(module.listenerCount).toBe(0);
   });
+});
+
+it('leaves the view its own downloads in a build without the app module', () => {
+  const lines: string[] = [];
+  const restore = setDevLogSink((line) => lines.push(line));
+  const tap = new WebViewDownloadTap(() => undefined, jest.fn());
+  tap.observe({ target: 12 });
+  tap.release();
+  restore();
+  expect(lines).toEqual(['No app module is linked: the web view handles its downloads itself']);
 });

@@ -1,3 +1,4 @@
+import { devLog } from '../devLog';
 import type { AndroidDownloadRequest, OrvelAndroid } from './orvelAndroid';
 
 /** What the library web view's load events carry: the tag of the native view that sent them. */
@@ -15,17 +16,23 @@ export class WebViewDownloadTap {
   private unsubscribe: (() => void) | undefined;
 
   constructor(
-    private readonly android: () => OrvelAndroid,
+    /** Undefined in a build without the app's module: the view then keeps its own downloads. */
+    private readonly android: () => OrvelAndroid | undefined,
     private readonly onDownload: (request: AndroidDownloadRequest) => void,
   ) {}
 
   /** Called with each load event of the view; only a new tag changes anything. */
-  observe(nativeEvent: ViewTagged): void {
-    const tag = nativeEvent.target;
+  observe(nativeEvent: object): void {
+    const tag = (nativeEvent as ViewTagged).target;
     if (typeof tag !== 'number' || !Number.isInteger(tag) || tag === this.viewTag) return;
     this.release();
+    const android = this.android();
+    if (!android) {
+      devLog('No app module is linked: the web view handles its downloads itself');
+      return;
+    }
     this.viewTag = tag;
-    this.unsubscribe = this.android().subscribeDownloads(tag, this.onDownload);
+    this.unsubscribe = android.subscribeDownloads(tag, this.onDownload);
   }
 
   /** Stops taking the view's downloads. */

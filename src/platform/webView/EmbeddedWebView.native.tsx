@@ -3,12 +3,23 @@ import { View } from 'react-native';
 import { WebView as LibraryWebView, type WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { findOrvelAndroid } from '../android/getOrvelAndroid';
+import type { AndroidDownloadRequest } from '../android/orvelAndroid';
+import { WebViewDownloadTap } from '../android/webViewDownloadTap';
 import { describeError, devLog } from '../devLog';
 import type { DownloadRequest, EmbeddedWebViewProps, WebViewController, WebViewSettings } from './webView';
 
-/** The event the view's native half sends for a download (the library reports none on Android by itself). */
-export interface DownloadStartEvent {
-  nativeEvent: DownloadRequest;
+/** A download as the app's module reports it, in the view's terms (Android's -1 for an unknown length). */
+export function fromAndroidDownload(request: AndroidDownloadRequest): DownloadRequest {
+  return {
+    url: request.url,
+    userAgent: request.userAgent ?? '',
+    contentDisposition: request.contentDisposition ?? undefined,
+    mimeType: request.mimeType ?? undefined,
+    contentLength: request.contentLength ?? -1,
+    suggestedFilename: request.suggestedFilename ?? undefined,
+    textEncodingName: request.textEncodingName ?? undefined,
+  };
 }
 
 /** The library view's methods the controller uses. */
@@ -76,9 +87,20 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     };
   }, []);
 
+  // The library reports no downloads on Android: the app's module takes them from the view (none are downloaded).
+  const downloads = useRef<WebViewDownloadTap | null>(null);
+
   useEffect(() => {
+    const tap = new WebViewDownloadTap(findOrvelAndroid, (request) => {
+      if (!status.current.released)
+        latest.current.onDownloadStartRequest(controller, fromAndroidDownload(request));
+    });
+    downloads.current = tap;
     latest.current.onWebViewCreated(controller);
-    return () => controller.release();
+    return () => {
+      tap.release();
+      controller.release();
+    };
   }, [controller]);
 
   const live = () => !status.current.released;
@@ -103,6 +125,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadStart={({ nativeEvent }) => {
         status.current.canGoBack = nativeEvent.canGoBack;
+        if (settings.useOnDownloadStart) downloads.current?.observe(nativeEvent);
         if (live()) latest.current.onLoadStart(controller, nativeEvent.url);
       }}
       onLoadEnd={({ nativeEvent }) => {
@@ -125,15 +148,6 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
             { description: nativeEvent.description },
           );
         }
-      }}
-      nativeConfig={{
-        props: {
-          onDownloadStartRequest: ({ nativeEvent }: DownloadStartEvent) => {
-            if (live() && latest.current.settings.useOnDownloadStart) {
-              latest.current.onDownloadStartRequest(controller, nativeEvent);
-            }
-          },
-        },
       }}
     />
   );
