@@ -1,4 +1,5 @@
 // The stand-in Orvel server: lists the data directory over HTTP on loopback, and logs in the host's line format.
+import { accessSync, constants, statSync } from 'node:fs';
 import http from 'node:http';
 
 import { watchParent } from '../parentWatch';
@@ -107,6 +108,18 @@ server.on('error', (error) => {
   log(LogLevel.fatal, `cannot listen on 127.0.0.1:${port}: ${error.message}`);
   process.exit(1);
 });
+
+// A data directory the server cannot keep its files in is a failed start, said in its log.
+try {
+  if (!statSync(dataDir).isDirectory()) throw new Error('it is not a folder');
+  accessSync(dataDir, constants.W_OK);
+} catch (error) {
+  log(
+    LogLevel.fatal,
+    `cannot use the data directory ${dataDir}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+}
 
 server.listen(port, '127.0.0.1', () => {
   log(LogLevel.info, `Orvel ${version} started on http://127.0.0.1:${port}, data directory ${dataDir}`);

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, List, ProgressBar, Surface, Text } from 'react-native-paper';
+import { Button, List, ProgressBar, Text } from 'react-native-paper';
 
 import { useS } from '../../localization/l10n';
 import type { FolderListing, FolderSource } from '../../platform/directoryPicker/folderSource';
@@ -48,8 +48,7 @@ export function FolderBrowserDialog({
   const iconColor = theme.colors.onSurfaceVariant;
 
   return (
-    <Surface
-      elevation={3}
+    <View
       role="dialog"
       aria-modal
       aria-label={s.dataDirectory}
@@ -70,7 +69,9 @@ export function FolderBrowserDialog({
       >
         {listing.path}
       </Text>
-      <ProgressBar indeterminate visible={loading} />
+      <View style={styles.progress}>
+        <ProgressBar indeterminate visible={loading} />
+      </View>
       <ScrollView style={styles.list} testID="folder-dialog-list">
         {listing.parent !== null && (
           <List.Item
@@ -111,7 +112,7 @@ export function FolderBrowserDialog({
           {s.confirm}
         </Button>
       </View>
-    </Surface>
+    </View>
   );
 }
 
@@ -128,7 +129,10 @@ export async function showFolderBrowser(source: FolderSource): Promise<string | 
 
 const styles = StyleSheet.create({
   card: {
+    alignSelf: 'stretch',
+    boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
     marginHorizontal: 24,
+    overflow: 'hidden',
     marginVertical: 24,
     maxWidth: 560,
     minWidth: 280,
@@ -136,6 +140,7 @@ const styles = StyleSheet.create({
     paddingTop: 24,
   },
   title: { paddingHorizontal: 24, paddingBottom: 8 },
+  progress: { height: 4 },
   path: { paddingHorizontal: 24, paddingBottom: 8 },
   list: { flexGrow: 0, flexShrink: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, padding: 16 },

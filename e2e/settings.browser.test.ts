@@ -1,0 +1,194 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { eventually } from '../host/testing/fixtures';
+import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { type Preview, startPreview } from './preview';
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('destination-settings').click();
+  await page.getByTestId('settings-list').waitFor();
+}
+
+/** The texts of the settings list, top to bottom, as drawn. */
+async function listTexts(page: Page): Promise<string[]> {
+  return page.getByTestId('settings-list').evaluate((list) =>
+    (list as HTMLElement).innerText
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean),
+  );
+}
+
+describeInBrowser('the settings page', () => {
+  const { browser } = useBrowser();
+  let preview: Preview | undefined;
+  afterEach(async () => {
+    await preview?.close();
+    preview = undefined;
+  });
+
+  it.each([
+    ['light', 'zh-CN', '通用'],
+    ['dark', 'en-US', 'General'],
+    ['light', 'en-US', 'General'],
+    ['dark', 'zh-CN', '通用'],
+  ] as const)(
+    'starts with the general header when every permission is granted (%s, %s)',
+    async (colorScheme, locale, general) => {
+      preview = await startPreview();
+      const { page } = await openApp(browser(), preview.url, { colorScheme, locale });
+      await openSettings(page);
+      await page.getByText(preview.host.dataDir(), { exact: true }).waitFor();
+      const texts = await listTexts(page);
+      expect(texts[0]).toBe(general);
+      // The row that the English catalogue keeps in Chinese.
+      expect(texts).toContain('将网页设置为打开首页');
+      await screenshot(page, `settings-${colorScheme}-${locale}`);
+      await page.context().close();
+    },
+    30000,
+  );
+
+  it('shows the manage-storage row on SDK 34 until the stand-in system dialog grants it', async () => {
+    preview = await startPreview({
+      ORVEL_DEVICE_SDK: '34',
+      ORVEL_DEVICE_PERMISSIONS: 'manageStorage=denied',
+    });
+    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    await openSettings(page);
+    await page.getByText('Important settings').waitFor();
+    const texts = await listTexts(page);
+    expect(texts.slice(0, 3)).toEqual([
+      'Important settings',
+      'Grant 【Manage external storage】 permission',
+      'Mounting local storage is a must, otherwise no permission to read and write files',
+    ]);
+    expect(await page.getByTestId('grant-storage').count()).toBe(0);
+    expect(await page.getByTestId('grant-notification').count()).toBe(0);
+    await screenshot(page, 'settings-permissions-en');
+
+    await page.getByText('Grant 【Manage external storage】 permission').click();
+    await page.getByTestId('system-permission-dialog').waitFor();
+    await screenshot(page, 'settings-system-dialog-en');
+    await page.getByTestId('system-permission-allow').click();
+    await page.getByText('Important settings').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await page.getByTestId('grant-manage-storage').count()).toBe(0);
+    expect((await listTexts(page))[0]).toBe('General');
+
+    // What was granted stays granted after a reload, as on a phone.
+    await page.reload();
+    await openSettings(page);
+    await page.getByText('General').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Important settings').count()).toBe(0);
+    await page.context().close();
+  }, 30000);
+
+  it('shows rows 1 and 3 on SDK 29 with external storage denied; a denial keeps them', async () => {
+    preview = await startPreview({ ORVEL_DEVICE_SDK: '29', ORVEL_DEVICE_PERMISSIONS: 'storage=denied' });
+    const { page } = await openApp(browser(), preview.url, { locale: 'zh-CN', colorScheme: 'dark' });
+    await openSettings(page);
+    await page.getByText('重要').waitFor();
+    expect((await listTexts(page)).slice(0, 2)).toEqual(['重要', '申请【读写外置存储权限】']);
+    expect(await page.getByTestId('grant-manage-storage').count()).toBe(0);
+    await page.getByText('申请【读写外置存储权限】').click();
+    await page.getByTestId('system-permission-dialog').waitFor();
+    await screenshot(page, 'settings-system-dialog-zh-dark');
+    await page.getByTestId('system-permission-deny').click();
+    await page.getByTestId('system-permission-dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('grant-storage').count()).toBe(1);
+    await screenshot(page, 'settings-permissions-zh-dark');
+    await page.context().close();
+  }, 30000);
+
+  it('turns each switch at once and reads it back after a restart of the host', async () => {
+    const stateDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-settings-'));
+    try {
+      preview = await startPreview({ ORVEL_STATE_DIR: stateDir });
+      let { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+      await openSettings(page);
+      const ids = ['auto-update', 'wake-lock', 'start-at-boot', 'auto-start-web-page', 'silent-jump-app'];
+      const checked = (p: Page) =>
+        Promise.all(ids.map((id) => p.getByTestId(`${id}-switch`).locator('input').isChecked()));
+      await eventually(() => preview!.host.settings.current.autoCheckUpdate);
+      expect(await checked(page)).toEqual([true, true, true, false, false]);
+      // Four by their switch, one by its text.
+      for (const id of ids.slice(0, 4)) await page.getByTestId(`${id}-switch`).click();
+      await page.getByText('silent jump app').click();
+      expect(await checked(page)).toEqual([false, false, false, true, true]);
+      const stored = async () =>
+        JSON.parse(await readFile(path.join(stateDir, 'settings.json'), 'utf8')) as unknown;
+      await eventually(() => preview!.host.settings.current.silentJumpApp);
+      expect(await stored()).toMatchObject({
+        autoCheckUpdate: false,
+        wakeLock: false,
+        startAtBoot: false,
+        autoOpenWebPage: true,
+        silentJumpApp: true,
+      });
+      await page.context().close();
+      await preview.close();
+
+      preview = await startPreview({ ORVEL_STATE_DIR: stateDir });
+      ({ page } = await openApp(browser(), preview.url, { locale: 'en-US' }));
+      // The web page opens first now, as the restored switch says.
+      await page.getByTestId('destination-settings').click();
+      await page.getByTestId('settings-list').waitFor();
+      await page.waitForTimeout(300);
+      expect(await checked(page)).toEqual([false, false, false, true, true]);
+      await page.context().close();
+    } finally {
+      await rm(stateDir, { recursive: true, force: true });
+    }
+  }, 45000);
+
+  it('serves the chosen folder at the next start, and goes back to the default after a cancel and OK', async () => {
+    preview = await startPreview();
+    const chosen = path.join(preview.stateDir, 'shared <files>');
+    await mkdir(chosen);
+    await writeFile(path.join(chosen, 'hello.txt'), 'hello');
+    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    await openSettings(page);
+    const defaultDir = preview.host.dataDir();
+    await page.getByText(defaultDir, { exact: true }).waitFor();
+
+    // The server runs while the directory changes: it keeps serving the old one until its next start.
+    await preview.host.service.toggle();
+    await eventually(() => preview!.host.service.isRunning);
+
+    await page.getByText('data Directory', { exact: true }).click();
+    const dialog = page.getByTestId('folder-dialog');
+    await dialog.waitFor();
+    expect(await page.getByTestId('folder-dialog-path').textContent()).toBe(preview.stateDir);
+    await screenshot(page, 'settings-folder-dialog-en');
+    await dialog.getByText('shared <files>', { exact: true }).click();
+    await page.getByTestId('folder-dialog-path').filter({ hasText: chosen }).waitFor();
+    await page.getByTestId('folder-dialog-confirm').click();
+    await page.getByText(chosen, { exact: true }).waitFor();
+    expect(preview.host.dataDir()).toBe(chosen);
+    expect(await (await fetch(`${preview.serverUrl}/files/`)).text()).not.toContain('hello.txt');
+
+    // Stopped for good (its process ended), then started again.
+    await preview.host.service.shutdown();
+    await preview.host.service.toggle();
+    await eventually(() => preview!.host.service.isRunning);
+    expect(await (await fetch(`${preview.serverUrl}/files/`)).text()).toContain('hello.txt');
+
+    // Cancel, then OK on the prompt: the host's initial directory, in Chinese as the English catalogue has it.
+    await page.getByText('data Directory', { exact: true }).click();
+    await dialog.waitFor();
+    await page.getByTestId('folder-dialog-cancel').click();
+    await page.getByText('是否设为默认目录？').waitFor();
+    await screenshot(page, 'settings-default-prompt-en');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText(defaultDir, { exact: true }).waitFor();
+    await page.getByText('是否设为默认目录？').waitFor({ state: 'detached' });
+    expect(preview.host.settings.current.dataDir).toBe('');
+    await page.context().close();
+  }, 45000);
+});
