@@ -1,16 +1,18 @@
 import { readConfig } from '../host/config';
 import { createStandInHost } from '../host/standInHost';
 import { startWebHost } from '../host/webHost';
-import { describeInBrowser, openApp, useBrowser } from './browserSuite';
+import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
 import { startPreview } from './preview';
 
 describeInBrowser('a restart of the host', () => {
   const { browser } = useBrowser();
 
-  it('brings the open page back, connected to the new host', async () => {
+  it("sends the open page to the new start's address, whose page is connected to the new host", async () => {
     const preview = await startPreview({ ORVEL_SERVER_VERSION: 'v1.0.0' });
     const { page } = await openApp(browser(), preview.url);
     await page.getByText('Orvel - v1.0.0').waitFor();
+    // The printed address left the address bar at once.
+    expect(page.url()).toBe(preview.web.appUrl);
     const port = preview.web.port;
     await preview.web.close();
 
@@ -27,6 +29,11 @@ describeInBrowser('a restart of the host', () => {
     });
     const host = await createStandInHost(config, web.messenger, () => undefined);
     try {
+      // A new start has a new secret: the old page reloads into the host's page on how to get in.
+      await page.getByText('Open the address that').waitFor({ timeout: 15000 });
+      await screenshot(page, 'access-refused');
+      expect(await page.content()).not.toContain(web.token);
+      await page.goto(web.url);
       await page.getByText('Orvel - v2.0.0').waitFor({ timeout: 15000 });
       expect(web.messenger.connectionCount).toBe(1);
     } finally {

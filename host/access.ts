@@ -39,6 +39,8 @@ export function createAccessGate(secret = randomBytes(24).toString('base64url'))
 
 /** What a browser without the cookie is shown instead of the app. */
 export const ACCESS_REFUSED_PAGE =
-  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>OrvelDroid</title></head><body>' +
-  '<p>This page is only for the user who started OrvelDroid. Open the address that <code>npm start</code> printed.</p>' +
-  '</body></html>';
+  '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light dark">' +
+  '<title>OrvelDroid</title><style>body{font-family:sans-serif;margin:24px;line-height:1.5}</style></head><body>' +
+  '<h1>OrvelDroid</h1><p>This page is only for the user who started OrvelDroid. ' +
+  'Open the address that <code>npm start</code> printed.</p></body></html>';
