@@ -11,6 +11,8 @@ import { type Preview, startPreview } from './preview';
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('destination-settings').click();
   await page.getByTestId('settings-list').waitFor();
+  // The page fades in over 400 ms; screenshots show it settled.
+  await page.waitForTimeout(500);
 }
 
 /** The texts of the settings list, top to bottom, as drawn. */
