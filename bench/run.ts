@@ -1,10 +1,12 @@
 import { benchBrowserBurst } from './browserBurst';
 import { benchAppendCost, benchEventPath } from './eventPath';
+import { benchHostSoak } from './hostSoak';
 
 async function main(): Promise<void> {
   await benchEventPath();
   benchAppendCost();
   await benchBrowserBurst();
+  await benchHostSoak();
 }
 
 void main().then(

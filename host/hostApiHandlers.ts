@@ -7,7 +7,7 @@ import {
   isOfKind,
 } from '../src/bridge/hostCatalogue';
 import { HostCallError, channelName } from '../src/bridge/protocol';
-import type { BinaryMessenger, Message } from '../src/platform/channels/messenger';
+import type { BinaryMessenger, Message, Sender } from '../src/platform/channels/messenger';
 
 type Spec<
   I extends HostInterfaceName,
@@ -60,8 +60,8 @@ function errorReply(error: unknown): unknown[] {
  * received, so a read sent after a write sees the write; one sender's backlog never holds up another's calls.
  */
 export function registerHostApi(messenger: BinaryMessenger, implementation: HostImplementation): void {
-  const soleSender = {};
-  const queues = new WeakMap<object, Promise<unknown>>();
+  const soleSender: Sender = { gone: false };
+  const queues = new WeakMap<Sender, Promise<unknown>>();
   for (const interfaceName of Object.keys(hostCatalogue) as HostInterfaceName[]) {
     const methods = hostCatalogue[interfaceName] as Record<string, { arg: ValueKind; result: ValueKind }>;
     const implementations = implementation[interfaceName] as Record<string, (arg?: unknown) => unknown>;
@@ -81,7 +81,10 @@ export function registerHostApi(messenger: BinaryMessenger, implementation: Host
         return standardCodec.encode(reply);
       };
       messenger.setMessageHandler(channel, (message, sender = soleSender) => {
-        const answer = (queues.get(sender) ?? Promise.resolve()).then(() => run(message));
+        // A sender that has gone hears no answer: what it left queued is not run.
+        const answer = (queues.get(sender) ?? Promise.resolve()).then(() =>
+          sender.gone ? null : run(message),
+        );
         queues.set(sender, answer);
         return answer;
       });

@@ -31,6 +31,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 interface Connection {
   pendingCalls: number;
   alive: boolean;
+  /** Set once the socket closed: its calls still queued are not worth running. */
+  gone: boolean;
 }
 
 /**
@@ -79,7 +81,7 @@ export class WebSocketHostMessenger implements BinaryMessenger {
 
   /** Takes a page's socket into the bridge. */
   accept(socket: WebSocket): void {
-    const connection: Connection = { pendingCalls: 0, alive: true };
+    const connection: Connection = { pendingCalls: 0, alive: true, gone: false };
     this.sockets.set(socket, connection);
     // Protocol errors (oversized or malformed frames) end this connection only.
     socket.on('error', (error) => this.log(`Bridge connection dropped: ${clipForLog(error.message)}`));
@@ -105,6 +107,8 @@ export class WebSocketHostMessenger implements BinaryMessenger {
   }
 
   private forget(socket: WebSocket): void {
+    const connection = this.sockets.get(socket);
+    if (connection) connection.gone = true;
     this.sockets.delete(socket);
     for (const [id, entry] of this.pending) {
       entry.waiting.delete(socket);
@@ -150,7 +154,7 @@ export class WebSocketHostMessenger implements BinaryMessenger {
     if (frame.kind === FrameKind.call) {
       if (++connection.pendingCalls > this.limits.maxPendingCalls)
         return this.drop(socket, 'too many calls waiting for an answer');
-      void Promise.resolve(this.handlers.dispatch(frame.channel, frame.message, socket)).then((reply) => {
+      void Promise.resolve(this.handlers.dispatch(frame.channel, frame.message, connection)).then((reply) => {
         connection.pendingCalls--;
         this.transmit(
           socket,

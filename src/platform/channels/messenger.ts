@@ -3,11 +3,16 @@ import { describeError, devLog } from '../devLog';
 /** Bytes of one encoded message; `null` is an absent message or reply. */
 export type Message = Uint8Array | null;
 
+/** The peer a message came from, at an end with several; `gone` once nobody is left to hear the answer. */
+export interface Sender {
+  readonly gone: boolean;
+}
+
 /**
  * Answers a message arriving on a channel; its result is the reply (absent when nothing is returned). An end with
  * several peers names the one that sent it, so that answers can keep each sender's order.
  */
-export type MessageHandler = (message: Message, sender?: object) => Message | Promise<Message>;
+export type MessageHandler = (message: Message, sender?: Sender) => Message | Promise<Message>;
 
 /** The platform's named binary message channels, one end of them. */
 export interface BinaryMessenger {
@@ -34,7 +39,7 @@ export class HandlerTable {
    * Runs the channel's handler; its reply is at hand at once unless the handler answers later. A handler that throws
    * is answered with an absent reply and one diagnostic line; it stays registered for the next message.
    */
-  dispatch(channel: string, message: Message, sender?: object): Message | Promise<Message> {
+  dispatch(channel: string, message: Message, sender?: Sender): Message | Promise<Message> {
     const handler = this.handlers.get(channel);
     if (!handler) return null;
     try {

@@ -1,0 +1,9 @@
+// The real host in a process of its own, for the soak: prints where it listens, then serves until killed.
+import { startLiveHost } from '../host/testing/liveHost';
+
+const env = JSON.parse(process.argv[2] ?? '{}') as Record<string, string>;
+void startLiveHost({}, env).then((live) =>
+  process.stdout.write(
+    `${JSON.stringify({ port: live.web.port, token: live.web.token, secret: live.web.access.secret })}\n`,
+  ),
+);
