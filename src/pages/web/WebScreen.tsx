@@ -50,14 +50,8 @@ export const WebScreen = observer(function WebScreen({
   return (
     <View style={styles.page} testID="web-screen">
       <View style={{ height: insets.top }} />
-      <View style={styles.bar}>
-        <ProgressBar
-          testID="web-progress"
-          progress={state.progress}
-          color={PROGRESS_FILL}
-          style={styles.track}
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}
-        />
+      <View style={styles.bar} testID="web-progress" aria-valuenow={Math.round(state.progress * 100)}>
+        <ProgressBar progress={state.progress} color={PROGRESS_FILL} style={styles.track} />
       </View>
       <EmbeddedWebView
         testID="web-view"
