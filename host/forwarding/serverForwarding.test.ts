@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 
+import { LOAD_ERROR_META as VIEW_ERROR_META } from '../../src/platform/webView/frameSession';
 import { LOAD_ERROR_META } from './forwardingErrorPage';
 import { rewriteLocation } from './locationRewrite';
 import { forwardToServer } from './serverForwarding';
@@ -137,6 +138,8 @@ describe('forwarding to the server', () => {
       expect(page).toContain(title);
       expect(page).toContain(`127.0.0.1:${serverPort}`);
     }
+    // The app's web view recognises the page by this mark.
+    expect(LOAD_ERROR_META).toBe(VIEW_ERROR_META);
   });
 
   it('refuses a request that names another host instead of a path', async () => {

@@ -49,7 +49,7 @@ export function downloadRequestOf(
   const charset = parameters
     .map((parameter) => /^\s*charset\s*=\s*(.+)$/i.exec(parameter)?.[1])
     .find((value) => value !== undefined);
-  const length = Number(offered.contentLength);
+  const length = /^\d+$/.test(offered.contentLength ?? '') ? Number(offered.contentLength) : NaN;
   return {
     url: serverUrl,
     userAgent,
