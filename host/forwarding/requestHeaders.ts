@@ -1,7 +1,7 @@
 import type http from 'node:http';
 
-/** The app's own access cookie: it lets a browser into the app and is none of the server's business. */
-const ACCESS_COOKIE = 'orveldroid_access';
+// The app's own access cookie lets a browser into the app and is none of the server's business.
+import { ACCESS_COOKIE } from '../access';
 
 /** Headers that carry the app page's secrets: the bridge token (socket subprotocol, preview calls). */
 function isSecretHeader(name: string): boolean {
