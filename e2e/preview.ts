@@ -20,7 +20,10 @@ export interface Preview {
 }
 
 /** The whole preview as `npm start` runs it, on free ports and a fresh state directory. */
-export async function startPreview(env: Record<string, string> = {}): Promise<Preview> {
+export async function startPreview(
+  env: Record<string, string> = {},
+  log: (line: string) => void = () => undefined,
+): Promise<Preview> {
   const stateDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-preview-'));
   const config = readConfig({
     // The build the tests were given (scripts/webBuild.mjs writes it there too).
@@ -30,7 +33,6 @@ export async function startPreview(env: Record<string, string> = {}): Promise<Pr
     ORVEL_SERVER_PORT: String(await freePort()),
     ...env,
   });
-  const log = () => undefined;
   // The page's endpoints may ask for the data directory as soon as the page is served.
   const started: { host?: StandInHost } = {};
   const web = await startWebHost({

@@ -15,8 +15,6 @@ async function showActions(language: 'zh' | 'en' = 'en') {
   const calls: { channel: string; request: unknown }[] = app.host.requests;
   app.host.answer('Android.addShortcut', () => []);
   app.host.answer('Android.setAdminPwd', () => []);
-  // The menu runs its closing animation once at mount; a tap that opens it before that ends is undone by it.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   return calls;
 }
 

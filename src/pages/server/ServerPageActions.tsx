@@ -17,6 +17,13 @@ function ActionButton({ icon, tooltip, onPress }: { icon: string; tooltip: strin
 export function ServerPageActions() {
   const s = useS();
   const [menuOpen, setMenuOpen] = useState(false);
+  // A fresh menu for each opening: the menu runs a closing animation when it mounts or closes, and an opening
+  // asked for before that animation ends would be undone by its end.
+  const [opening, setOpening] = useState(0);
+  const openMenu = () => {
+    setOpening((count) => count + 1);
+    setMenuOpen(true);
+  };
   // Each entry has its own handler; a tap closes the menu first.
   const entries = [
     { value: 1, title: s.checkForUpdates, onTap: () => onCheckForUpdates() },
@@ -28,10 +35,11 @@ export function ServerPageActions() {
       <ActionButton icon="add-home" tooltip={s.desktopShortcut} onPress={onDesktopShortcut} />
       <ActionButton icon="password" tooltip={s.setAdminPassword} onPress={onSetAdminPassword} />
       <Menu
+        key={opening}
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
         anchorPosition="bottom"
-        anchor={<ActionButton icon="more-vert" tooltip={s.moreOptions} onPress={() => setMenuOpen(true)} />}
+        anchor={<ActionButton icon="more-vert" tooltip={s.moreOptions} onPress={openMenu} />}
       >
         {entries.map((entry) => (
           <Menu.Item
