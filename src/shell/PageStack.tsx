@@ -3,7 +3,8 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 export const PAGE_FADE_MS = 400;
 
-type Shown = { index: number; opacity: Animated.Value; built: ReadonlySet<number> };
+/** The page shown, its fade, and each page built so far (its element made once, so its state is kept). */
+type Shown = { index: number; opacity: Animated.Value; built: ReadonlyMap<number, ReactNode> };
 
 /**
  * Shows the page at `index`. A page is built the first time it is shown and kept, with its state, while hidden.
@@ -15,10 +16,11 @@ export function PageStack({ index, pages }: { index: number; pages: readonly (()
   const [shown, setShown] = useState<Shown>(() => ({
     index,
     opacity: new Animated.Value(0),
-    built: new Set([index]),
+    built: new Map([[index, pages[index]?.()]]),
   }));
   if (shown.index !== index) {
-    setShown({ index, opacity: new Animated.Value(0), built: new Set(shown.built).add(index) });
+    const built = shown.built.has(index) ? shown.built : new Map(shown.built).set(index, pages[index]?.());
+    setShown({ index, opacity: new Animated.Value(0), built });
   }
   const { opacity, built } = shown;
 
@@ -35,10 +37,10 @@ export function PageStack({ index, pages }: { index: number; pages: readonly (()
 
   return (
     <Animated.View style={[styles.stack, { opacity }]} testID="page-stack">
-      {pages.map((page, i) =>
+      {pages.map((_page, i) =>
         built.has(i) ? (
           <View key={i} style={[StyleSheet.absoluteFill, i !== index && styles.hidden]} testID={`page-${i}`}>
-            {page()}
+            {built.get(i)}
           </View>
         ) : null,
       )}
