@@ -8,7 +8,11 @@ import NodeWebSocket from 'ws';
 
 import { AppConfig, Android } from '../src/bridge/hostApi';
 import { channelName } from '../src/bridge/protocol';
-import { BRIDGE_MAX_FRAME_BYTES, BRIDGE_SOCKET_PATH, FrameKind } from '../src/platform/channels/bridgeFrame';
+import {
+  BRIDGE_MAX_MESSAGE_BYTES,
+  BRIDGE_SOCKET_PATH,
+  FrameKind,
+} from '../src/platform/channels/bridgeFrame';
 import { WebSocketMessenger } from '../src/platform/channels/webSocketMessenger';
 import { ACCESS_COOKIE } from '../host/access';
 import { freePort } from '../host/testing/fixtures';
@@ -125,7 +129,7 @@ const probes: [string, (host: Running) => Promise<void>][] = [
   [
     'full frames just over the limit',
     async (host) => {
-      const payload = new Uint8Array(BRIDGE_MAX_FRAME_BYTES + 1);
+      const payload = new Uint8Array(BRIDGE_MAX_MESSAGE_BYTES + 1);
       for (let i = 0; i < 20; i++) (await admitted(host)).end(wsFrame({ opcode: 2, payload }));
     },
   ],
@@ -148,7 +152,7 @@ const probes: [string, (host: Running) => Promise<void>][] = [
     async (host) => {
       const socket = await admitted(host);
       socket.pause();
-      const value = 'd'.repeat(BRIDGE_MAX_FRAME_BYTES - 100);
+      const value = 'd'.repeat(BRIDGE_MAX_MESSAGE_BYTES - 100);
       for (let id = 0; id < 200; id++) {
         const call = encode([FrameKind.call, id, channelName('AppConfig', 'setDataDir'), encode([value])]);
         socket.write(wsFrame({ opcode: 2, payload: call }));

@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Page, WebSocketRoute } from 'playwright-core';
 
-import { decodeFrame, FrameKind } from '../src/platform/channels/bridgeFrame';
+import { decodeFrames, FrameError, FrameKind } from '../src/platform/channels/bridgeFrame';
 import {
   type ReleaseMode,
   type ReleasesFixture,
@@ -188,9 +188,14 @@ describeInBrowser('the first page at start', () => {
     await context.routeWebSocket(/\/bridge$/, (socket: WebSocketRoute) => {
       const server = socket.connectToServer();
       socket.onMessage((message) => {
-        const frame = typeof message === 'string' ? undefined : decodeFrame(new Uint8Array(message));
-        const isAnswer =
-          frame?.kind === FrameKind.call && frame.channel.endsWith('.isAutoOpenWebPageEnabled');
+        // A message may hold several calls; the one held back goes with its whole message.
+        const frames = typeof message === 'string' ? [] : decodeFrames(new Uint8Array(message));
+        const isAnswer = frames.some(
+          (frame) =>
+            !(frame instanceof FrameError) &&
+            frame.kind === FrameKind.call &&
+            frame.channel.endsWith('.isAutoOpenWebPageEnabled'),
+        );
         if (isAnswer) void held.then(() => server.send(message));
         else server.send(message);
       });

@@ -4,7 +4,11 @@ import { decode, encode } from '@msgpack/msgpack';
 
 import { Android, AppConfig } from '../src/bridge/hostApi';
 import { channelName } from '../src/bridge/protocol';
-import { BRIDGE_MAX_FRAME_BYTES, BRIDGE_SOCKET_PATH, FrameKind } from '../src/platform/channels/bridgeFrame';
+import {
+  BRIDGE_MAX_MESSAGE_BYTES,
+  BRIDGE_SOCKET_PATH,
+  FrameKind,
+} from '../src/platform/channels/bridgeFrame';
 import { eventually } from './testing/fixtures';
 import { type LiveHost, startLiveHost } from './testing/liveHost';
 import { closed, openRawSocket, wsFrame } from './testing/rawSocket';
@@ -35,7 +39,7 @@ describe('a client breaking the WebSocket protocol', () => {
   beforeEach(async () => (live = await startLiveHost()));
 
   it.each([
-    ['a frame over the size limit', wsFrame({ opcode: 2, declaredLength: BRIDGE_MAX_FRAME_BYTES + 1 })],
+    ['a frame over the size limit', wsFrame({ opcode: 2, declaredLength: BRIDGE_MAX_MESSAGE_BYTES + 1 })],
     ['a text frame of invalid UTF-8', wsFrame({ opcode: 1, payload: new Uint8Array([0xff, 0xfe, 0xfd]) })],
     ['an unmasked frame', wsFrame({ opcode: 2, payload: new Uint8Array([1, 2, 3]), masked: false })],
     ['a reserved opcode', wsFrame({ opcode: 3, payload: new Uint8Array([1]) })],
@@ -103,7 +107,7 @@ describe('a client answering with huge values', () => {
       headers: live.socketHeaders(),
     } as never);
     socket.binaryType = 'arraybuffer';
-    const huge = 'e'.repeat(BRIDGE_MAX_FRAME_BYTES / 2);
+    const huge = 'e'.repeat(BRIDGE_MAX_MESSAGE_BYTES / 2);
     socket.onmessage = (event: MessageEvent) => {
       const [, id, channel] = decode(new Uint8Array(event.data as ArrayBuffer)) as [number, number, string];
       socket.send(encode([FrameKind.eventReply, id, channel, encode([huge, huge.slice(1000), null])]));

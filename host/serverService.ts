@@ -1,9 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import net from 'node:net';
+import type { Readable } from 'node:stream';
 
 import { clipForLog, type LogEntry, parseLogLine } from './logLine';
 import { splitLines } from './lineSplitter';
+import type { OutputFlow } from './outputFlow';
 import { endGroup, signalGroup } from './processGroup';
 
 export interface ServerServiceOptions {
@@ -15,6 +17,8 @@ export interface ServerServiceOptions {
   dataDir: () => string;
   onStatusChanged: (isRunning: boolean) => void;
   onLog: (entry: LogEntry) => void;
+  /** Paces reading the server's output to whoever its log lines go to: nothing is read while it is congested. */
+  outputFlow?: OutputFlow;
   /** How long the server may take to open its port. */
   startTimeoutMs?: number;
   /** How long a stopped server may take to end before it is killed. */
@@ -83,7 +87,9 @@ export class ServerService {
     this.child = child;
     child.stdin?.on('error', () => undefined);
     for (const stream of [child.stdout, child.stderr]) {
-      if (stream) splitLines(stream, (line) => this.options.onLog(parseLogLine(line)));
+      if (!stream) continue;
+      splitLines(stream, (line) => this.options.onLog(parseLogLine(line)));
+      this.pace(stream);
     }
     let ended!: () => void;
     this.stopped = new Promise((resolve) => (ended = resolve));
@@ -107,14 +113,22 @@ export class ServerService {
     const wasStopping = this.state === 'stopping';
     this.state = 'stopping';
     if (child.pid !== undefined) await endGroup(child.pid, this.options.stopTimeoutMs ?? 3000);
-    setTimeout(() => {
-      child.stdout?.destroy();
-      child.stderr?.destroy();
-    }, STREAM_GRACE_MS).unref();
+    for (const stream of [child.stdout, child.stderr]) if (stream) closeAfterGrace(stream);
     this.child = undefined;
     this.state = 'stopped';
     if (!wasStopping) this.hostLog(`The server ended by itself (${signal ?? `exit code ${code}`}).`, 2);
     this.options.onStatusChanged(false);
+  }
+
+  /** Stops reading after a chunk whose lines left the log's readers behind; the server blocks on its pipe meanwhile. */
+  private pace(stream: Readable): void {
+    const flow = this.options.outputFlow;
+    if (!flow) return;
+    stream.on('data', () => {
+      if (!flow.congested || stream.isPaused()) return;
+      stream.pause();
+      void flow.whenClear().then(() => stream.resume());
+    });
   }
 
   private stop(): void {
@@ -158,6 +172,14 @@ export class ServerService {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
+}
+
+/** Ends a stream the server left open (a background child may hold it), once what is in it was read. */
+function closeAfterGrace(stream: Readable): void {
+  setTimeout(() => {
+    if (stream.isPaused()) closeAfterGrace(stream);
+    else stream.destroy();
+  }, STREAM_GRACE_MS).unref();
 }
 
 function portAccepts(port: number): Promise<boolean> {

@@ -7,6 +7,7 @@ import { adminPasswordFile, setAdminPassword } from './adminPassword';
 import type { HostConfig } from './config';
 import { type HostImplementation, registerHostApi, sendEvent } from './hostApiHandlers';
 import { clipForLog } from './logLine';
+import { isOutputFlow } from './outputFlow';
 import { ServerService } from './serverService';
 import { SettingsStore } from './settingsStore';
 
@@ -63,6 +64,8 @@ export async function createStandInHost(
       }),
     onStatusChanged: (isRunning) => report('onServiceStatusChanged', [isRunning]),
     onLog: (entry) => report('onServerLog', [entry.level, entry.time, entry.content]),
+    // A messenger that knows how far behind the pages are holds the server back instead of buffering its log.
+    outputFlow: isOutputFlow(messenger) ? messenger : undefined,
   });
 
   // Each switch's read and write calls, from the one table of the five.

@@ -7,7 +7,7 @@ import { WebSocketServer } from 'ws';
 
 import {
   APP_BASE_PATH,
-  BRIDGE_MAX_FRAME_BYTES,
+  BRIDGE_MAX_MESSAGE_BYTES,
   BRIDGE_SOCKET_PATH,
   PREVIEW_ROUTES_PATH,
   PREVIEW_TOKEN_HEADER,
@@ -18,7 +18,8 @@ import { forwardToServer } from './forwarding/serverForwarding';
 import { clipForLog } from './logLine';
 import { type PreviewRouteHandler, previewRoutes } from './preview/routes';
 import { limitConnections } from './socketLimits';
-import { type ConnectionLimits, WebSocketHostMessenger } from './webSocketHostMessenger';
+import type { ConnectionLimits } from './connectionLimits';
+import { WebSocketHostMessenger } from './webSocketHostMessenger';
 
 export interface WebHost {
   /** The address `npm start` prints: it carries the access secret, and opening it lets the browser in. */
@@ -143,7 +144,7 @@ export async function startWebHost(options: {
 
   const sockets = new WebSocketServer({
     noServer: true,
-    maxPayload: BRIDGE_MAX_FRAME_BYTES,
+    maxPayload: BRIDGE_MAX_MESSAGE_BYTES,
     handleProtocols: () => token,
   });
   server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {

@@ -1,34 +1,26 @@
 import type { WebSocket } from 'ws';
 
-import { type Frame, FrameKind, decodeFrame, encodeFrame } from '../src/platform/channels/bridgeFrame';
+import {
+  type Frame,
+  FrameBatch,
+  FrameError,
+  FrameKind,
+  decodeFrames,
+} from '../src/platform/channels/bridgeFrame';
 import {
   type BinaryMessenger,
   HandlerTable,
   type Message,
   type MessageHandler,
 } from '../src/platform/channels/messenger';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './connectionLimits';
 import { clipForLog } from './logLine';
-
-/** Limits that keep one page's connection from holding the host's memory, whatever it sends or fails to read. */
-export interface ConnectionLimits {
-  /** Bytes queued for a page that does not read; past this its connection is closed. */
-  maxUnsentBytes: number;
-  /** Calls of one page not answered yet; past this its connection is closed. */
-  maxPendingCalls: number;
-  /** Events no page has answered yet; past this the oldest is given up as unanswered. */
-  maxPendingEvents: number;
-  /** How often idle connections are pinged; one that did not answer the last ping is dropped. */
-  pingIntervalMs: number;
-}
-
-export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  maxUnsentBytes: 8 * 1024 * 1024,
-  maxPendingCalls: 1024,
-  maxPendingEvents: 4096,
-  pingIntervalMs: 30_000,
-};
+import { ClearWaiters, type OutputFlow } from './outputFlow';
 
 interface Connection {
+  /** Frames for this page, sent as one message once this turn of the event loop is done. */
+  outgoing: FrameBatch;
+  flushQueued: boolean;
   pendingCalls: number;
   alive: boolean;
   /** Set once the socket closed: its calls still queued are not worth running. */
@@ -37,9 +29,10 @@ interface Connection {
 
 /**
  * The host's end of the bridge sockets: calls from any connected page are answered by the handlers, each page's in
- * the order it sent them; events go to every page, and the first reply completes them.
+ * the order it sent them; events go to every page, and the first reply completes them. The frames of one turn of the
+ * event loop go to a page as one message. It is congested while the pages are behind on events or bytes.
  */
-export class WebSocketHostMessenger implements BinaryMessenger {
+export class WebSocketHostMessenger implements BinaryMessenger, OutputFlow {
   private readonly handlers = new HandlerTable();
   private readonly sockets = new Map<WebSocket, Connection>();
   private readonly pending = new Map<
@@ -49,6 +42,7 @@ export class WebSocketHostMessenger implements BinaryMessenger {
   private readonly limits: ConnectionLimits;
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private nextId = 0;
+  private readonly clear = new ClearWaiters(() => this.caughtUp(2));
 
   constructor(
     private readonly log: (line: string) => void,
@@ -67,6 +61,22 @@ export class WebSocketHostMessenger implements BinaryMessenger {
     this.handlers.set(channel, handler);
   }
 
+  get congested(): boolean {
+    return !this.caughtUp(1);
+  }
+
+  whenClear(): Promise<void> {
+    return this.clear.wait();
+  }
+
+  /** Below the pause bounds divided by `slack`, for every page. */
+  private caughtUp(slack: number): boolean {
+    if (this.pending.size >= this.limits.pauseAtPendingEvents / slack) return false;
+    for (const socket of this.sockets.keys())
+      if (socket.bufferedAmount >= this.limits.pauseAtUnsentBytes / slack) return false;
+    return true;
+  }
+
   send(channel: string, message: Message): Promise<Message> {
     if (this.sockets.size === 0) return Promise.resolve(null);
     return new Promise((resolve) => {
@@ -74,29 +84,34 @@ export class WebSocketHostMessenger implements BinaryMessenger {
       this.nextId = (this.nextId + 1) % Number.MAX_SAFE_INTEGER;
       this.pending.set(id, { resolve, waiting: new Set(this.sockets.keys()) });
       this.giveUpOldestEvents();
-      const frame = encodeFrame({ kind: FrameKind.event, id, channel, message });
-      for (const socket of [...this.sockets.keys()]) this.transmit(socket, frame);
+      for (const [socket, connection] of this.sockets)
+        this.transmit(socket, connection, { kind: FrameKind.event, id, channel, message });
     });
   }
 
   /** Takes a page's socket into the bridge. */
   accept(socket: WebSocket): void {
-    const connection: Connection = { pendingCalls: 0, alive: true, gone: false };
+    const connection: Connection = {
+      outgoing: new FrameBatch((message) => this.sendNow(socket, message)),
+      flushQueued: false,
+      pendingCalls: 0,
+      alive: true,
+      gone: false,
+    };
     this.sockets.set(socket, connection);
-    // Protocol errors (oversized or malformed frames) end this connection only.
+    // Protocol errors (oversized or malformed messages) end this connection only.
     socket.on('error', (error) => this.log(`Bridge connection dropped: ${clipForLog(error.message)}`));
     socket.on('pong', () => (connection.alive = true));
     socket.on('message', (data, isBinary) => {
       connection.alive = true;
       if (!isBinary) return this.log('Bridge frame dropped: not binary');
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      let frame: Frame;
-      try {
-        frame = decodeFrame(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-      } catch (error) {
-        return this.log(`Bridge frame dropped: ${clipForLog((error as Error).message)}`);
+      for (const entry of decodeFrames(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength))) {
+        if (connection.gone) return;
+        if (entry instanceof FrameError) this.log(`Bridge frame dropped: ${clipForLog(entry.message)}`);
+        else this.receive(socket, connection, entry);
       }
-      this.receive(socket, connection, frame);
+      this.clear.check();
     });
     socket.on('close', () => this.forget(socket));
   }
@@ -110,6 +125,7 @@ export class WebSocketHostMessenger implements BinaryMessenger {
     const connection = this.sockets.get(socket);
     if (connection) connection.gone = true;
     this.sockets.delete(socket);
+    connection?.outgoing.discard();
     for (const [id, entry] of this.pending) {
       entry.waiting.delete(socket);
       if (entry.waiting.size === 0) {
@@ -117,6 +133,7 @@ export class WebSocketHostMessenger implements BinaryMessenger {
         entry.resolve(null);
       }
     }
+    this.clear.check();
   }
 
   private drop(socket: WebSocket, reason: string): void {
@@ -125,9 +142,21 @@ export class WebSocketHostMessenger implements BinaryMessenger {
     this.forget(socket);
   }
 
-  private transmit(socket: WebSocket, frame: Uint8Array): void {
+  /** Adds a frame to the page's message of this turn. */
+  private transmit(socket: WebSocket, connection: Connection, frame: Frame): void {
+    if (connection.gone || socket.readyState !== socket.OPEN) return;
+    connection.outgoing.add(frame);
+    if (connection.flushQueued) return;
+    connection.flushQueued = true;
+    setImmediate(() => {
+      connection.flushQueued = false;
+      connection.outgoing.flush();
+    });
+  }
+
+  private sendNow(socket: WebSocket, message: Uint8Array): void {
     if (socket.readyState !== socket.OPEN) return;
-    socket.send(frame);
+    socket.send(message);
     if (socket.bufferedAmount > this.limits.maxUnsentBytes) this.drop(socket, 'the page stopped reading');
   }
 
@@ -156,10 +185,12 @@ export class WebSocketHostMessenger implements BinaryMessenger {
         return this.drop(socket, 'too many calls waiting for an answer');
       void Promise.resolve(this.handlers.dispatch(frame.channel, frame.message, connection)).then((reply) => {
         connection.pendingCalls--;
-        this.transmit(
-          socket,
-          encodeFrame({ kind: FrameKind.callReply, id: frame.id, channel: frame.channel, message: reply }),
-        );
+        this.transmit(socket, connection, {
+          kind: FrameKind.callReply,
+          id: frame.id,
+          channel: frame.channel,
+          message: reply,
+        });
       });
     } else if (frame.kind === FrameKind.eventReply) {
       const entry = this.pending.get(frame.id);

@@ -1,4 +1,4 @@
-import { decode, encode } from '@msgpack/msgpack';
+import { Decoder, Encoder } from '@msgpack/msgpack';
 
 import type { Message } from './messenger';
 
@@ -33,8 +33,11 @@ export const APP_BASE_PATH = '/__orveldroid';
 export const BRIDGE_SOCKET_PATH = `${APP_BASE_PATH}/bridge`;
 /** The page meta element that carries the per-start token, sent back as the socket's subprotocol. */
 export const BRIDGE_TOKEN_META = 'orvel-bridge-token';
-/** The largest frame either end accepts; a bridge message is far smaller (a path, an address, a log line). */
-export const BRIDGE_MAX_FRAME_BYTES = 1024 * 1024;
+/**
+ * The largest socket message either end sends or accepts, one frame or a batch of them; a bridge message is far
+ * smaller (a path, an address, a log line).
+ */
+export const BRIDGE_MAX_MESSAGE_BYTES = 1024 * 1024;
 /** Preview-only endpoints of the stand-in host (facilities a desktop stands in for), below the app's base path. */
 export const PREVIEW_ROUTES_PATH = `${APP_BASE_PATH}/preview`;
 /** The request header that carries the page's token to a preview-only endpoint. */
@@ -42,24 +45,119 @@ export const PREVIEW_TOKEN_HEADER = 'X-Orvel-Token';
 /** The page meta element with the preview's own settings (JSON), for facilities a desktop has to stand in for. */
 export const PREVIEW_CONFIG_META = 'orvel-preview-config';
 
-/** One frame is one binary socket message: a MessagePack array [kind, id, channel, message]. */
+// One of each per end: a frame is small, and a fresh codec object per frame costs more than the frame itself.
+const frameEncoder = new Encoder();
+const frameDecoder = new Decoder();
+
+const frameValue = (frame: Frame) => [frame.kind, frame.id, frame.channel, frame.message];
+
+/** A frame alone: a MessagePack array [kind, id, channel, message]. */
 export function encodeFrame(frame: Frame): Uint8Array {
-  return encode([frame.kind, frame.id, frame.channel, frame.message]);
+  return frameEncoder.encode(frameValue(frame));
 }
 
-/** Throws on anything that is not a well-formed frame. */
-export function decodeFrame(data: ArrayBufferLike | Uint8Array): Frame {
-  const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
-  const value = decode(bytes);
-  if (!Array.isArray(value) || value.length !== 4)
-    throw new TypeError('frame is not a list of four elements');
+/** A part of a message that is no frame; `readable` is false once the rest of the message cannot be decoded. */
+export class FrameError extends TypeError {
+  constructor(
+    message: string,
+    /** The decoded value, when the bytes were MessagePack but not a frame. */
+    readonly value: unknown,
+    /** Which value of the message it is, from 0. */
+    readonly index: number,
+    readonly readable: boolean,
+  ) {
+    super(message);
+  }
+}
+
+function toFrame(value: unknown, index: number): Frame | FrameError {
+  const fail = (reason: string) => new FrameError(reason, value, index, true);
+  if (!Array.isArray(value) || value.length !== 4) return fail('frame is not a list of four elements');
   const [kind, id, channel, message] = value as unknown[];
-  if (kind !== 0 && kind !== 1 && kind !== 2 && kind !== 3)
-    throw new TypeError(`unknown frame kind ${String(kind)}`);
+  if (kind !== 0 && kind !== 1 && kind !== 2 && kind !== 3) return fail(`unknown frame kind ${String(kind)}`);
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0)
-    throw new TypeError('frame id is not an unsigned integer');
-  if (typeof channel !== 'string') throw new TypeError('frame channel is not text');
+    return fail('frame id is not an unsigned integer');
+  if (typeof channel !== 'string') return fail('frame channel is not text');
   if (message !== null && !(message instanceof Uint8Array))
-    throw new TypeError('frame message is neither bytes nor nil');
+    return fail('frame message is neither bytes nor nil');
   return { kind, id, channel, message };
+}
+
+/**
+ * The frames of one socket message, in order: a MessagePack stream of frames, one or more. A value that is no frame
+ * takes its place as a `FrameError`; bytes that cannot be decoded end the list with one. Messages are views into
+ * `data`, which must outlive them.
+ */
+export function decodeFrames(data: ArrayBufferLike | Uint8Array): (Frame | FrameError)[] {
+  const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
+  const entries: (Frame | FrameError)[] = [];
+  try {
+    for (const value of frameDecoder.decodeMulti(bytes)) entries.push(toFrame(value, entries.length));
+  } catch (error) {
+    entries.push(new FrameError((error as Error).message, undefined, entries.length, false));
+  }
+  if (entries.length === 0) entries.push(new FrameError('message holds no frame', undefined, 0, false));
+  return entries;
+}
+
+/** A message of exactly one frame; throws on anything else. */
+export function decodeFrame(data: ArrayBufferLike | Uint8Array): Frame {
+  const entries = decodeFrames(data);
+  const [first] = entries;
+  if (first instanceof FrameError) throw first;
+  if (entries.length !== 1 || !first) throw new TypeError('message holds more than one frame');
+  return first;
+}
+
+/**
+ * Frames waiting to go out as one socket message: `flush` sends them; a frame that would take the message past
+ * `maxBytes` first sends those before it. One copy per frame, into a buffer handed over whole.
+ */
+export class FrameBatch {
+  private buffer = new Uint8Array(0);
+  private length = 0;
+  private frames = 0;
+
+  constructor(
+    private readonly send: (message: Uint8Array) => void,
+    private readonly maxBytes = BRIDGE_MAX_MESSAGE_BYTES,
+  ) {}
+
+  /** Frames held, not sent yet. */
+  get size(): number {
+    return this.frames;
+  }
+
+  add(frame: Frame): void {
+    const bytes = frameEncoder.encodeSharedRef(frameValue(frame));
+    if (this.length > 0 && this.length + bytes.byteLength > this.maxBytes) this.flush();
+    if (this.length + bytes.byteLength > this.buffer.byteLength) this.grow(this.length + bytes.byteLength);
+    this.buffer.set(bytes, this.length);
+    this.length += bytes.byteLength;
+    this.frames++;
+  }
+
+  flush(): void {
+    if (this.frames === 0) return;
+    const message = this.buffer.subarray(0, this.length);
+    // The sent buffer belongs to the socket now; the next batch starts a small one of its own.
+    this.buffer = new Uint8Array(0);
+    this.length = 0;
+    this.frames = 0;
+    this.send(message);
+  }
+
+  /** Forgets the frames held: their connection is gone. */
+  discard(): void {
+    this.length = 0;
+    this.frames = 0;
+  }
+
+  private grow(needed: number): void {
+    let capacity = Math.max(this.buffer.byteLength * 2, 16 * 1024);
+    while (capacity < needed) capacity *= 2;
+    const grown = new Uint8Array(Math.min(capacity, Math.max(needed, this.maxBytes)));
+    grown.set(this.buffer.subarray(0, this.length));
+    this.buffer = grown;
+  }
 }

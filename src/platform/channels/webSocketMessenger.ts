@@ -1,7 +1,7 @@
-import { decode, decodeMulti } from '@msgpack/msgpack';
+import { decodeMulti } from '@msgpack/msgpack';
 
 import { describeError, devLog } from '../devLog';
-import { FrameKind, type Frame, decodeFrame, encodeFrame } from './bridgeFrame';
+import { FrameBatch, FrameError, FrameKind, type Frame, decodeFrames } from './bridgeFrame';
 import { type BinaryMessenger, HandlerTable, type Message, type MessageHandler } from './messenger';
 
 export interface WebSocketMessengerOptions {
@@ -26,32 +26,33 @@ export const MAX_OUTBOX_FRAMES = 1024;
 // Bytes that are no codec value: the bridge reads them as an invalid reply.
 const UNREADABLE_REPLY = new Uint8Array([0xc1]);
 
-/** The call a reply frame names, even when the rest of it is unreadable or cut short. */
-function replyIdOf(data: unknown): number | undefined {
-  if (!(data instanceof ArrayBuffer)) return undefined;
-  const bytes = new Uint8Array(data);
+/** The call a frame that could not be read names, even when it is cut short, or undefined. */
+function replyIdOf(problem: FrameError, bytes: Uint8Array): number | undefined {
+  const value = problem.value;
+  if (Array.isArray(value))
+    return value[0] === FrameKind.callReply && typeof value[1] === 'number' ? value[1] : undefined;
+  // Only a message's first frame has a known start: a list of four, a reply, then the id.
+  if (problem.readable || problem.index !== 0) return undefined;
+  if (bytes[0] !== 0x94 || bytes[1] !== FrameKind.callReply) return undefined;
   try {
-    const value = decode(bytes);
-    if (Array.isArray(value) && value[0] === FrameKind.callReply && typeof value[1] === 'number')
-      return value[1];
+    for (const id of decodeMulti(bytes.subarray(2))) return typeof id === 'number' ? id : undefined;
   } catch {
-    // A cut-short frame may still begin with its kind and id: a list of four, a reply, then the id.
-    if (bytes[0] !== 0x94 || bytes[1] !== FrameKind.callReply) return undefined;
-    try {
-      for (const id of decodeMulti(bytes.subarray(2))) return typeof id === 'number' ? id : undefined;
-    } catch {
-      // not even an id
-    }
+    // not even an id
   }
   return undefined;
 }
 
-/** The web preview's channels: one socket to the stand-in host, frames as `encodeFrame` makes them. */
+/**
+ * The web preview's channels: one socket to the stand-in host. Frames made in one task go out as one message; the
+ * replies to the events of one message go back as one.
+ */
 export class WebSocketMessenger implements BinaryMessenger {
   private readonly handlers = new HandlerTable();
   private readonly pending = new Map<number, (reply: Message) => void>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private readonly outbox: Uint8Array[] = [];
+  private readonly outbox: Frame[] = [];
+  private readonly batch = new FrameBatch((message) => this.socket?.send(message));
+  private flushQueued = false;
   private socket: WebSocket | undefined;
   private isOpen = false;
   private nextId = 0;
@@ -75,7 +76,7 @@ export class WebSocketMessenger implements BinaryMessenger {
         id,
         setTimeout(() => this.settle(id, null), this.options.replyTimeoutMs ?? 30_000),
       );
-      this.transmit(encodeFrame({ kind: FrameKind.call, id, channel, message }));
+      this.transmit({ kind: FrameKind.call, id, channel, message });
     });
   }
 
@@ -92,12 +93,23 @@ export class WebSocketMessenger implements BinaryMessenger {
     this.dropConnection();
   }
 
-  private transmit(frame: Uint8Array): void {
-    if (this.isOpen && this.socket) this.socket.send(frame);
+  private transmit(frame: Frame): void {
+    if (this.isOpen && this.socket) this.queue(frame);
     else {
       this.outbox.push(frame);
       this.connect();
     }
+  }
+
+  /** Adds a frame to the message going out at the end of this task. */
+  private queue(frame: Frame): void {
+    this.batch.add(frame);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      this.batch.flush();
+    });
   }
 
   private connect(): void {
@@ -116,7 +128,8 @@ export class WebSocketMessenger implements BinaryMessenger {
     socket.onopen = () => {
       this.isOpen = true;
       this.backoffMs = this.options.initialBackoffMs ?? 250;
-      for (const frame of this.outbox.splice(0)) socket.send(frame);
+      for (const frame of this.outbox.splice(0)) this.batch.add(frame);
+      this.batch.flush();
     };
     socket.onmessage = (event: MessageEvent) => this.receive(event.data);
     socket.onclose = () => {
@@ -131,6 +144,7 @@ export class WebSocketMessenger implements BinaryMessenger {
     this.socket = undefined;
     this.isOpen = false;
     this.outbox.length = 0;
+    this.batch.discard();
     for (const id of [...this.pending.keys()]) this.settle(id, null);
   }
 
@@ -155,32 +169,32 @@ export class WebSocketMessenger implements BinaryMessenger {
     }, delay);
   }
 
-  /** A malformed reply that still names its call fails that call, as an unreadable reply, instead of leaving it open. */
-  private failUnreadableReply(data: unknown): void {
-    const id = replyIdOf(data);
-    if (id !== undefined) this.settle(id, UNREADABLE_REPLY);
+  private receive(data: unknown): void {
+    if (!(data instanceof ArrayBuffer)) return devLog('Bridge frame dropped: frame is not binary');
+    const bytes = new Uint8Array(data);
+    for (const entry of decodeFrames(bytes)) {
+      if (entry instanceof FrameError) {
+        devLog(`Bridge frame dropped: ${describeError(entry)}`);
+        // A malformed reply that still names its call fails that call, as an unreadable reply.
+        const id = replyIdOf(entry, bytes);
+        if (id !== undefined) this.settle(id, UNREADABLE_REPLY);
+      } else this.take(entry);
+    }
+    // Replies at hand go back together now; later ones in the message of their own task.
+    this.batch.flush();
   }
 
-  private receive(data: unknown): void {
-    let frame: Frame;
-    try {
-      if (!(data instanceof ArrayBuffer)) throw new TypeError('frame is not binary');
-      frame = decodeFrame(data);
-    } catch (error) {
-      devLog(`Bridge frame dropped: ${describeError(error)}`);
-      this.failUnreadableReply(data);
-      return;
-    }
+  private take(frame: Frame): void {
     if (frame.kind === FrameKind.callReply) {
       this.settle(frame.id, frame.message);
     } else if (frame.kind === FrameKind.event) {
-      void Promise.resolve(this.handlers.dispatch(frame.channel, frame.message)).then((reply) => {
-        if (this.isOpen && this.socket) {
-          this.socket.send(
-            encodeFrame({ kind: FrameKind.eventReply, id: frame.id, channel: frame.channel, message: reply }),
-          );
-        }
-      });
+      const reply = this.handlers.dispatch(frame.channel, frame.message);
+      const answer = (message: Message) => {
+        if (this.isOpen && this.socket)
+          this.queue({ kind: FrameKind.eventReply, id: frame.id, channel: frame.channel, message });
+      };
+      if (reply instanceof Promise) void reply.then(answer);
+      else answer(reply);
     } else {
       devLog(`Bridge frame of kind ${frame.kind} is not for the app`);
     }

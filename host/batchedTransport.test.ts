@@ -1,0 +1,151 @@
+import type { AddressInfo } from 'node:net';
+
+import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
+
+import { standardCodec } from '../src/bridge/codec';
+import { Event } from '../src/bridge/event';
+import { Android } from '../src/bridge/hostApi';
+import { channelName } from '../src/bridge/protocol';
+import {
+  BRIDGE_SOCKET_PATH,
+  type Frame,
+  FrameKind,
+  decodeFrames,
+  encodeFrame,
+} from '../src/platform/channels/bridgeFrame';
+import { WebSocketMessenger } from '../src/platform/channels/webSocketMessenger';
+import { type LiveHost, startLiveHost } from './testing/liveHost';
+
+const LOG = channelName('Event', 'onServerLog');
+const until = async (done: () => boolean, timeoutMs = 5000) => {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+};
+const framesOf = (data: Buffer) => decodeFrames(data) as Frame[];
+const logEvent = (id: number) => ({
+  kind: FrameKind.event,
+  id,
+  channel: LOG,
+  message: standardCodec.encode([4, 't', `line ${id}`]),
+});
+
+describe("the app's client against a host that never batches", () => {
+  let server: WebSocketServer;
+  let host: NodeWebSocket;
+  const received: Buffer[] = [];
+  let app: WebSocketMessenger;
+  const lines: string[] = [];
+
+  beforeEach(async () => {
+    received.length = 0;
+    lines.length = 0;
+    server = new WebSocketServer({ port: 0, host: '127.0.0.1', handleProtocols: () => 't' });
+    await new Promise((resolve) => server.once('listening', resolve));
+    const connected = new Promise<NodeWebSocket>((resolve) => server.once('connection', resolve));
+    app = new WebSocketMessenger({
+      url: `ws://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      token: 't',
+    });
+    Event.setup(
+      { onServiceStatusChanged: () => undefined, onServerLog: (_l, _t, line) => lines.push(line) },
+      app,
+    );
+    host = await connected;
+    host.on('message', (data: Buffer) => received.push(data));
+  });
+  afterEach(async () => {
+    app.close();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it('answers each message of one event with one reply, in order', async () => {
+    for (let id = 0; id < 50; id++) host.send(encodeFrame(logEvent(id)));
+    await until(() => received.length === 50);
+    expect(lines).toEqual(Array.from({ length: 50 }, (_, i) => `line ${i}`));
+    expect(received.map((data) => framesOf(data).map((frame) => [frame.kind, frame.id]))).toEqual(
+      Array.from({ length: 50 }, (_, id) => [[FrameKind.eventReply, id]]),
+    );
+  });
+
+  it('answers a message of many events with one message of their replies', async () => {
+    host.send(Buffer.concat(Array.from({ length: 300 }, (_, id) => encodeFrame(logEvent(id)))));
+    await until(() => received.length > 0);
+    expect(lines).toHaveLength(300);
+    expect(received).toHaveLength(1);
+    const replies = framesOf(received[0]!);
+    expect(replies.map((frame) => frame.id)).toEqual(Array.from({ length: 300 }, (_, id) => id));
+    expect(replies.map((frame) => standardCodec.decode(frame.message))).toEqual(Array(300).fill([]));
+  });
+
+  it('sends the calls of one task as one message, answered one reply a message', async () => {
+    host.on('message', (data: Buffer) => {
+      for (const call of framesOf(data))
+        host.send(
+          encodeFrame({ ...call, kind: FrameKind.callReply, message: standardCodec.encode([call.id]) }),
+        );
+    });
+    const android = new Android(app);
+    const answers = await Promise.all([
+      android.getOrvelHttpPort(),
+      android.getOrvelHttpPort(),
+      android.getOrvelHttpPort(),
+    ]);
+    expect(answers).toEqual([0, 1, 2]);
+    expect(received).toHaveLength(1);
+  });
+});
+
+describe('the host against a page that never batches', () => {
+  let live: LiveHost;
+  let page: NodeWebSocket;
+  const received: Frame[][] = [];
+
+  beforeEach(async () => {
+    received.length = 0;
+    live = await startLiveHost();
+    page = new NodeWebSocket(`ws://127.0.0.1:${live.web.port}${BRIDGE_SOCKET_PATH}`, live.web.token, {
+      headers: live.socketHeaders(),
+    });
+    page.on('message', (data: Buffer) => received.push(framesOf(data)));
+    await new Promise((resolve) => page.once('open', resolve));
+    await until(() => live.web.messenger.connectionCount === 1);
+  });
+  afterEach(async () => {
+    page.close();
+    await live.close();
+  });
+
+  it('answers calls sent one a message, each in the order sent', async () => {
+    const version = channelName('Android', 'getOrvelVersion');
+    for (let id = 0; id < 40; id++)
+      page.send(encodeFrame({ kind: FrameKind.call, id, channel: version, message: null }));
+    await until(() => received.flat().length === 40);
+    expect(received.flat().map((frame) => [frame.kind, frame.id])).toEqual(
+      Array.from({ length: 40 }, (_, id) => [FrameKind.callReply, id]),
+    );
+  });
+
+  it('sends the events of one turn as one message and takes their replies one a message', async () => {
+    page.on('message', (data: Buffer) => {
+      for (const event of framesOf(data))
+        page.send(
+          encodeFrame({ ...event, kind: FrameKind.eventReply, message: standardCodec.encode([event.id]) }),
+        );
+    });
+    const replies = await Promise.all(
+      Array.from({ length: 500 }, (_, i) =>
+        live.web.messenger.send(LOG, standardCodec.encode([4, 't', `line ${i}`])),
+      ),
+    );
+    expect(received).toHaveLength(1);
+    expect(received[0]!.map((frame) => standardCodec.decode(frame.message))).toEqual(
+      Array.from({ length: 500 }, (_, i) => [4, 't', `line ${i}`]),
+    );
+    expect(replies.map((reply) => standardCodec.decode(reply))).toEqual(
+      received[0]!.map((frame) => [frame.id]),
+    );
+  });
+});

@@ -1,0 +1,115 @@
+import { encode } from '@msgpack/msgpack';
+
+import {
+  type Frame,
+  FrameBatch,
+  FrameError,
+  FrameKind,
+  decodeFrame,
+  decodeFrames,
+  encodeFrame,
+} from './bridgeFrame';
+
+const frame = (id: number, message: Uint8Array | null = new Uint8Array([id])): Frame => ({
+  kind: FrameKind.event,
+  id,
+  channel: 'orvel.bridge.Event.onServerLog',
+  message,
+});
+
+const joined = (...parts: Uint8Array[]) => {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.byteLength, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.byteLength;
+  }
+  return bytes;
+};
+
+/** Each entry as a frame's id or the error's description, for comparing whole messages at once. */
+const summary = (entries: (Frame | FrameError)[]) =>
+  entries.map((entry) =>
+    entry instanceof FrameError
+      ? `error ${entry.index} ${entry.readable ? 'readable' : 'unreadable'}`
+      : entry.id,
+  );
+
+describe('a socket message of frames', () => {
+  it.each([
+    ['one frame', joined(encodeFrame(frame(1))), [1]],
+    [
+      'frames one after another',
+      joined(encodeFrame(frame(1)), encodeFrame(frame(2)), encodeFrame(frame(3))),
+      [1, 2, 3],
+    ],
+    [
+      'a value that is no frame between two',
+      joined(encodeFrame(frame(1)), encode([9, 1, 'c', null]), encodeFrame(frame(3))),
+      [1, 'error 1 readable', 3],
+    ],
+    [
+      'a frame cut short after a whole one',
+      joined(encodeFrame(frame(1)), encodeFrame(frame(2)).subarray(0, 5)),
+      [1, 'error 1 unreadable'],
+    ],
+    ['bytes that are no MessagePack', new Uint8Array([0xc1, 0x01]), ['error 0 unreadable']],
+    ['nothing', new Uint8Array(0), ['error 0 unreadable']],
+  ])('reads %s', (_label, bytes, expected) => {
+    expect(summary(decodeFrames(bytes))).toEqual(expected);
+  });
+
+  it('keeps every field of every frame', () => {
+    const frames: Frame[] = [
+      { kind: FrameKind.call, id: 0, channel: 'a', message: null },
+      { kind: FrameKind.callReply, id: 2 ** 40, channel: '通道', message: new Uint8Array([0xc0]) },
+      { kind: FrameKind.eventReply, id: 7, channel: '', message: new Uint8Array(70_000).fill(5) },
+    ];
+    expect(decodeFrames(joined(...frames.map(encodeFrame)))).toEqual(frames);
+  });
+
+  it('reads a message of exactly one frame alone, and refuses one of two', () => {
+    expect(decodeFrame(encodeFrame(frame(4)))).toEqual(frame(4));
+    expect(() => decodeFrame(joined(encodeFrame(frame(1)), encodeFrame(frame(2))))).toThrow(
+      'more than one frame',
+    );
+    expect(() => decodeFrame(encode([1, 2]))).toThrow('four elements');
+  });
+});
+
+describe('FrameBatch', () => {
+  it('sends what it holds as one message, in order, and nothing when empty', () => {
+    const sent: Uint8Array[] = [];
+    const batch = new FrameBatch((message) => sent.push(message));
+    batch.flush();
+    for (let id = 0; id < 1000; id++) batch.add(frame(id));
+    expect(batch.size).toBe(1000);
+    batch.flush();
+    expect(batch.size).toBe(0);
+    expect(sent).toHaveLength(1);
+    expect(decodeFrames(sent[0]!)).toEqual(Array.from({ length: 1000 }, (_, id) => frame(id)));
+  });
+
+  it('never makes a message past its bound, except of one frame that is larger alone', () => {
+    const sent: Uint8Array[] = [];
+    const batch = new FrameBatch((message) => sent.push(message), 1000);
+    // Each frame is its message and about 40 bytes more.
+    const sizes = [250, 250, 250, 2000, 10, 990];
+    sizes.forEach((size, id) => batch.add(frame(id, new Uint8Array(size))));
+    batch.flush();
+    expect(sent.map((message) => summary(decodeFrames(message)))).toEqual([[0, 1, 2], [3], [4], [5]]);
+    expect(sent.filter((message) => message.byteLength > 1000).map((m) => decodeFrame(m).id)).toEqual([3, 5]);
+  });
+
+  it('leaves sent messages as they were while it fills the next', () => {
+    const sent: Uint8Array[] = [];
+    const batch = new FrameBatch((message) => sent.push(message));
+    batch.add(frame(1));
+    batch.flush();
+    batch.add(frame(2));
+    batch.discard();
+    batch.add(frame(3));
+    batch.flush();
+    expect(sent.map((message) => decodeFrame(message).id)).toEqual([1, 3]);
+  });
+});
