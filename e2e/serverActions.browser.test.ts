@@ -104,10 +104,14 @@ describeInBrowser('the server page actions', () => {
     async (language) => {
       await start();
       const { page } = await openApp(browser(), preview.url, { locale: texts[language].locale });
+      // Nothing of the app bar takes the focus by itself.
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
       for (const name of texts[language].actions) {
         const button = page.getByRole('button', { name, exact: true });
         await button.hover();
         await page.getByTestId('tooltip-container').getByText(name, { exact: true }).waitFor();
+        if (name === texts[language].actions[1]) await screenshot(page, `server-actions-tooltip-${language}`);
         await page.mouse.move(200, 600);
         await page.getByTestId('tooltip-container').waitFor({ state: 'detached' });
       }
@@ -115,6 +119,8 @@ describeInBrowser('the server page actions', () => {
       const entries = page.getByRole('menuitem');
       await entries.first().waitFor();
       expect(await entries.allInnerTexts()).toEqual(texts[language].menu);
+      // The menu has faded in.
+      await page.waitForTimeout(400);
       await screenshot(page, `server-actions-menu-${language}`);
       await page.context().close();
     },
@@ -149,6 +155,8 @@ describeInBrowser('the server page actions', () => {
       expect(await field.evaluate((input) => document.activeElement === input)).toBe(false);
       await field.fill(SENTINEL);
       expect(await field.inputValue()).toBe(SENTINEL);
+      // The label has moved out of the text's way.
+      await page.waitForTimeout(400);
       await screenshot(page, `pwd-edit-dialog-${language}-${colorScheme}`);
 
       await pwd.getByText('确定', { exact: true }).click();
@@ -300,6 +308,7 @@ describeInBrowser('the server page actions', () => {
       const { page } = await openApp(browser(), preview.url, { locale: texts[language].locale });
       await openMenuEntry(page, language, 0);
       await snackbar(page).getByText(texts[language].latest, { exact: true }).waitFor();
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
       const shown = await page.evaluate(() => {
         const navigation = (window as { __orvel?: { navigation?: { snackbar?: object | null } } }).__orvel
           ?.navigation;

@@ -3,7 +3,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/appTheme';
 import { useLicenceTexts } from './licenceTexts';
-import type { PackageLicence } from './licences';
+import { type PackageLicence, reflowLicenceText } from './licences';
 
 /** One package's licence: its name and version, the licence it names and the licence's whole text. */
 export function LicenceDetailPage({ licence, onBack }: { licence: PackageLicence; onBack: () => void }) {
@@ -28,7 +28,7 @@ export function LicenceDetailPage({ licence, onBack }: { licence: PackageLicence
           {licence.licence}
         </Text>
         <Text variant="bodyMedium" selectable style={styles.text} testID="licence-text">
-          {licence.text}
+          {reflowLicenceText(licence.text)}
         </Text>
       </ScrollView>
     </View>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type TestApp, renderTestApp } from '../server/actionsTestApp';
 import { LicencesPage } from './LicencesPage';
-import { type PackageLicence, readLicences, searchLicences } from './licences';
+import { type PackageLicence, readLicences, reflowLicenceText, searchLicences } from './licences';
 
 const fixture = readLicences({
   texts: ['MIT License\n\nCopyright (c) Meta', 'Apache License\nVersion 2.0'],
@@ -26,6 +26,28 @@ describe('searchLicences', () => {
     ['zzz', []],
   ])('finds %j in the names only, ignoring case', (query, expected) => {
     expect(names(searchLicences(fixture, query))).toEqual(expected);
+  });
+});
+
+describe('reflowLicenceText', () => {
+  const long = 'Permission is hereby granted, free of charge, to any person obtaining';
+  it.each([
+    ['joins a hard-wrapped paragraph', `${long}\na copy of this software`, `${long} a copy of this software`],
+    ['keeps paragraphs apart', `${long}\n\nTHE SOFTWARE IS PROVIDED`, `${long}\n\nTHE SOFTWARE IS PROVIDED`],
+    [
+      'keeps short lines (titles, signatures)',
+      'MIT License\nCopyright (c) Meta',
+      'MIT License\nCopyright (c) Meta',
+    ],
+    ['keeps indented blocks', `${long}\n   indented clause`, `${long}\n   indented clause`],
+    [
+      'keeps list items',
+      `${long}:\n1. Redistributions\n- or this`,
+      `${long}:\n1. Redistributions\n- or this`,
+    ],
+    ['keeps lettered items', `${long}:\n(a) You must give`, `${long}:\n(a) You must give`],
+  ])('%s', (_case, text, expected) => {
+    expect(reflowLicenceText(text)).toBe(expected);
   });
 });
 
@@ -62,7 +84,7 @@ describe('LicencesPage', () => {
     await openPage('zh');
     expect(screen.getByText('许可')).toBeOnTheScreen();
     await act(() => fireEvent.press(screen.getByText('typescript-like')));
-    expect(screen.getByTestId('licence-text')).toHaveTextContent('Apache License\nVersion 2.0');
+    expect(screen.getByTestId('licence-text')).toHaveTextContent('Apache License Version 2.0');
     expect(screen.getByText('typescript-like 1.0.0')).toBeOnTheScreen();
     await act(() => fireEvent.press(screen.getByTestId('licence-back')));
     expect(screen.queryByTestId('licence-detail-page')).toBeNull();

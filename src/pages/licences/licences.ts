@@ -36,3 +36,23 @@ export function searchLicences(
   if (needle === '') return licences;
   return licences.filter((entry) => entry.name.toLowerCase().includes(needle));
 }
+
+// A line this long was most likely broken only to fit a terminal's width.
+const WRAPPED_LINE = 50;
+const OWN_LINE = /^(\s|[-*•]\s|\d+[.)]\s|\(?[a-z0-9]\)\s)/i;
+
+/**
+ * The text with its hard-wrapped lines joined, so it flows on a phone's width: a long line runs on into the next
+ * unless that one starts a paragraph, an indented block or a list item.
+ */
+export function reflowLicenceText(text: string): string {
+  const lines = text.split('\n');
+  let out = lines[0] ?? '';
+  for (let i = 1; i < lines.length; i++) {
+    const previous = lines[i - 1] ?? '';
+    const line = lines[i] ?? '';
+    const runsOn = previous.trimEnd().length >= WRAPPED_LINE && line.trim() !== '' && !OWN_LINE.test(line);
+    out += runsOn ? ` ${line}` : `\n${line}`;
+  }
+  return out;
+}

@@ -17,13 +17,14 @@ function ActionButton({ icon, tooltip, onPress }: { icon: string; tooltip: strin
 export function ServerPageActions() {
   const s = useS();
   const [menuOpen, setMenuOpen] = useState(false);
-  // A fresh menu for each opening: the menu runs a closing animation when it mounts or closes, and an opening
-  // asked for before that animation ends would be undone by its end.
+  // A fresh menu for each opening, none before the first: the menu runs a closing animation when it mounts (and
+  // then focuses its button), and an opening asked for before such an animation ends would be undone by its end.
   const [opening, setOpening] = useState(0);
   const openMenu = () => {
     setOpening((count) => count + 1);
     setMenuOpen(true);
   };
+  const menuButton = <ActionButton icon="more-vert" tooltip={s.moreOptions} onPress={openMenu} />;
   // Each entry has its own handler; a tap closes the menu first.
   const entries = [
     { value: 1, title: s.checkForUpdates, onTap: () => onCheckForUpdates() },
@@ -34,25 +35,28 @@ export function ServerPageActions() {
     <>
       <ActionButton icon="add-home" tooltip={s.desktopShortcut} onPress={onDesktopShortcut} />
       <ActionButton icon="password" tooltip={s.setAdminPassword} onPress={onSetAdminPassword} />
-      <Menu
-        key={opening}
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        anchor={<ActionButton icon="more-vert" tooltip={s.moreOptions} onPress={openMenu} />}
-      >
-        {entries.map((entry) => (
-          <Menu.Item
-            key={entry.value}
-            title={entry.title}
-            testID={`menu-item-${entry.value}`}
-            onPress={() => {
-              setMenuOpen(false);
-              entry.onTap();
-            }}
-          />
-        ))}
-      </Menu>
+      {opening === 0 && menuButton}
+      {opening > 0 && (
+        <Menu
+          key={opening}
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={menuButton}
+        >
+          {entries.map((entry) => (
+            <Menu.Item
+              key={entry.value}
+              title={entry.title}
+              testID={`menu-item-${entry.value}`}
+              onPress={() => {
+                setMenuOpen(false);
+                entry.onTap();
+              }}
+            />
+          ))}
+        </Menu>
+      )}
     </>
   );
 }
