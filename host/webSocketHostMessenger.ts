@@ -105,7 +105,11 @@ export class WebSocketHostMessenger implements BinaryMessenger, OutputFlow {
     socket.on('message', (data, isBinary) => {
       connection.alive = true;
       if (!isBinary) return this.log('Bridge frame dropped: not binary');
-      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      const bytes = Array.isArray(data)
+        ? Buffer.concat(data)
+        : Buffer.isBuffer(data)
+          ? data
+          : Buffer.from(data);
       for (const entry of decodeFrames(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength))) {
         if (connection.gone) return;
         if (entry instanceof FrameError) this.log(`Bridge frame dropped: ${clipForLog(entry.message)}`);

@@ -1,0 +1,68 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { freePort } from '../host/testing/fixtures';
+
+/** The real host as `npm start` runs it, in a process of its own so that its memory and CPU are its own. */
+export interface HostProcess {
+  url: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+const root = path.resolve(__dirname, '..');
+
+/** Starts `host/main.ts` on free ports with a fresh state directory; resolves once it printed its address. */
+export async function startHostProcess(env: Record<string, string>): Promise<HostProcess> {
+  const stateDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-bench-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'host', 'main.ts')],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: {
+        ...process.env,
+        ORVEL_PORT: String(await freePort()),
+        ORVEL_SERVER_PORT: String(await freePort()),
+        ORVEL_STATE_DIR: stateDir,
+        ...env,
+      },
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const match = /open (\S+)/.exec(text);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the host ended (${code}) before it printed its address`)));
+  });
+  child.stdout?.resume();
+  return {
+    url,
+    pid: child.pid ?? 0,
+    stop: async () => {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await ended;
+      await rm(stateDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Peak resident memory of a process so far, in MiB. */
+export function peakRssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+/** CPU time a process used so far (user and system), in milliseconds; Linux counts it in ticks of 10 ms. */
+export function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
