@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
-import { type ComponentProps, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,14 +14,8 @@ import { handleBack } from '../state/backAction';
 import { ChooserSheet } from '../components/ChooserSheet';
 import { NavigationHost } from '../components/NavigationHost';
 import { MyHomePage } from './MyHomePage';
+import { paperSettings } from '../theme/paperSettings';
 import { darkTheme, lightTheme } from '../theme/theme';
-
-type IconProps = { name: string; color?: string; size?: number };
-const paperSettings = {
-  icon: ({ name, color, size }: IconProps) => (
-    <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} color={color} size={size} />
-  ),
-};
 
 /**
  * Loads `S` for the locale resolved from the device's languages, again whenever that resolution changes, and labels

@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Surface, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useS } from '../localization/l10n';
 import { describeError, devLog } from '../platform/devLog';
 import { getIntentLauncher } from '../platform/intents/intentLauncher';
 import { unawaited } from '../platform/uncaughtErrors';
 import type { NavigationContext } from '../state/navigation';
+import { DialogCard } from '../components/DialogCard';
 import { useAppTheme } from '../theme/appTheme';
 import { getAppSettings } from './appSettings';
 import { IntentUtils } from './intentUtils';
@@ -44,17 +45,7 @@ export function AppUpdateDialog({
   };
 
   return (
-    <Surface
-      elevation={3}
-      role="dialog"
-      aria-modal
-      aria-label={UPDATE_DIALOG_TITLE}
-      testID="app-update-dialog"
-      style={[
-        styles.card,
-        { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
-      ]}
-    >
+    <DialogCard label={UPDATE_DIALOG_TITLE} testID="app-update-dialog" scrollsItself>
       <Dialog.Title>{UPDATE_DIALOG_TITLE}</Dialog.Title>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="app-update-notes">
         <Text variant="titleMedium">{`v${tag}`}</Text>
@@ -73,7 +64,7 @@ export function AppUpdateDialog({
           <Button onPress={openThroughChooser(apkDownloadUrl, s.downloadApk)}>{s.downloadApk}</Button>
         )}
       </Dialog.Actions>
-    </Surface>
+    </DialogCard>
   );
 }
 
@@ -131,7 +122,6 @@ export async function checkUpdateAndShowDialog(
 AppUpdateDialog.checkUpdateAndShowDialog = checkUpdateAndShowDialog;
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 40, marginVertical: 24, maxWidth: 560, minWidth: 280, maxHeight: '80%' },
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 24, gap: 8 },
   actions: { flexWrap: 'wrap', justifyContent: 'flex-end' },

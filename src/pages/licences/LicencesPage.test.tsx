@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type TestApp, renderTestApp } from '../server/actionsTestApp';
+import { type TestApp, renderTestApp } from '../../testing/testApp';
 import { LicencesPage } from './LicencesPage';
 import { type PackageLicence, readLicences, reflowLicenceText, searchLicences } from './licences';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getAppSettings } from '../../updates/appSettings';
 import { showAppAboutDialog } from './AppAboutDialog';
-import { type TestApp, flush, renderTestApp } from './actionsTestApp';
+import { type TestApp, flush, renderTestApp } from '../../testing/testApp';
 
 let app: TestApp;
 afterEach(() => app.restore());

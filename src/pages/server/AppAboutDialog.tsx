@@ -12,7 +12,7 @@ import { IntentUtils } from '../../updates/intentUtils';
 import { LicencesPage } from '../licences/LicencesPage';
 import { useLicenceTexts } from '../licences/licenceTexts';
 import { useAboutVersions, versionLine } from './aboutVersions';
-import { DialogCard } from './DialogCard';
+import { DialogCard } from '../../components/DialogCard';
 
 /** Opens an address through the system's app chooser under `title`, without waiting. */
 export function openInChooser(url: string, title: string): void {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PWD_EDIT_DIALOG_TEXTS, PwdEditDialog } from './PwdEditDialog';
-import { type TestApp, renderTestApp } from './actionsTestApp';
+import { type TestApp, renderTestApp } from '../../testing/testApp';
 
 let app: TestApp;
 afterEach(() => app.restore());

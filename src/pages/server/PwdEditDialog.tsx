@@ -3,7 +3,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { TextField } from '../../components/TextField';
 import { getNavigationContext } from '../../state/navigation';
-import { DialogCard } from './DialogCard';
+import { DialogCard } from '../../components/DialogCard';
 
 /** The dialog's four texts: fixed, in Chinese in every language. */
 export const PWD_EDIT_DIALOG_TEXTS = {

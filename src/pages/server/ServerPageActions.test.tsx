@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { checkUpdateAndShowDialog } from '../../updates/appUpdateDialog';
 import { ServerPageActions } from './ServerPageActions';
-import { type TestApp, flush, renderTestApp } from './actionsTestApp';
+import { type TestApp, flush, renderTestApp } from '../../testing/testApp';
 
 jest.mock('../../updates/appUpdateDialog', () => ({ checkUpdateAndShowDialog: jest.fn() }));
 const checkUpdate = jest.mocked(checkUpdateAndShowDialog);

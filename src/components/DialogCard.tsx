@@ -2,16 +2,21 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Surface } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme/appTheme';
+import { useAppTheme } from '../theme/appTheme';
 
-/** The card of an alert dialog of this page, drawn over the navigation host's barrier; long content scrolls. */
+/**
+ * The card of an alert dialog, drawn over the navigation host's barrier. Its content scrolls as a whole unless the
+ * dialog scrolls a part of its own (`scrollsItself`), keeping its title and actions in view.
+ */
 export function DialogCard({
   label,
   testID,
+  scrollsItself = false,
   children,
 }: {
   label: string;
   testID: string;
+  scrollsItself?: boolean;
   children: ReactNode;
 }) {
   const theme = useAppTheme();
@@ -27,9 +32,13 @@ export function DialogCard({
         { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
       ]}
     >
-      <ScrollView contentContainerStyle={styles.content} bounces={false}>
-        {children}
-      </ScrollView>
+      {scrollsItself ? (
+        children
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} bounces={false}>
+          {children}
+        </ScrollView>
+      )}
     </Surface>
   );
 }

@@ -1,28 +1,21 @@
-// For the Jest tests of the server page's actions: the app's providers, a fresh navigation context, and fakes of
+// For Jest tests of dialogs and pushed pages: the app's providers, a fresh navigation context, and fakes of
 // the host, the clipboard and the intent launcher.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render } from '@testing-library/react-native';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { LocalizationScope, S } from '../../localization/l10n';
-import { NavigationHost } from '../../components/NavigationHost';
-import { setPlatformMessenger } from '../../platform/channels/platformMessenger';
-import { setClipboard } from '../../platform/clipboard/clipboard';
-import { FakeClipboard } from '../../platform/clipboard/fakeClipboard';
-import { FakeIntentLauncher } from '../../platform/intents/fakeIntentLauncher';
-import { setIntentLauncher } from '../../platform/intents/intentLauncher';
-import { setUncaughtErrorHandler } from '../../platform/uncaughtErrors';
-import { setNavigationContext } from '../../state/navigation';
-import { createTestHost } from '../../testing/testHost';
-import { lightTheme } from '../../theme/theme';
-
-// The app's icon set, as the app root installs it.
-const paperSettings = {
-  icon: ({ name, color, size }: { name: string; color?: string; size?: number }) => (
-    <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} color={color} size={size} />
-  ),
-};
+import { LocalizationScope, S } from '../localization/l10n';
+import { NavigationHost } from '../components/NavigationHost';
+import { setPlatformMessenger } from '../platform/channels/platformMessenger';
+import { setClipboard } from '../platform/clipboard/clipboard';
+import { FakeClipboard } from '../platform/clipboard/fakeClipboard';
+import { FakeIntentLauncher } from '../platform/intents/fakeIntentLauncher';
+import { setIntentLauncher } from '../platform/intents/intentLauncher';
+import { setUncaughtErrorHandler } from '../platform/uncaughtErrors';
+import { setNavigationContext } from '../state/navigation';
+import { createTestHost } from '../testing/testHost';
+import { paperSettings } from '../theme/paperSettings';
+import { lightTheme } from '../theme/theme';
 
 export type TestApp = Awaited<ReturnType<typeof renderTestApp>>;
 
