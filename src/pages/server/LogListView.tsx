@@ -40,14 +40,29 @@ const isAtEnd = ({ contentOffset, contentSize, layoutMeasurement }: NativeScroll
   contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
 
 /**
- * Keeps the list at its end once asked to: rows not yet drawn have estimated heights, so a jump may fall short and
- * is repeated as drawn rows change the content's height, until the user scrolls back from the end.
+ * Rows are laid out as this tall (a one-line message and its time), so that following a flood of lines costs no
+ * measuring of earlier rows; a longer message only makes its own row taller.
+ */
+const ROW_HEIGHT = 44;
+const rowLayout = (_data: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+/**
+ * Keeps the list at its end once asked to: the jump goes to the end of what is drawn (taller rows included), and is
+ * repeated as drawn rows change the content's height, until the user scrolls back from the end.
  */
 function useFollowEnd(list: { current: VirtualizedListInstance | null }) {
   const following = useRef(false);
   const lastOffset = useRef(0);
   return useMemo(() => {
-    const jump = () => list.current?.scrollToEnd({ animated: false });
+    const jump = () => {
+      const scroller = list.current?.getScrollRef() as { scrollToEnd?: (options: object) => void } | null;
+      if (scroller?.scrollToEnd) scroller.scrollToEnd({ animated: false });
+      else list.current?.scrollToEnd({ animated: false });
+    };
     return {
       showEnd: () => {
         following.current = true;
@@ -100,6 +115,7 @@ export function LogListView({
       getItemCount={() => count}
       getItem={(_data, index) => rows[index] as Log}
       keyExtractor={(_log: Log, index) => String(index)}
+      getItemLayout={rowLayout}
       renderItem={({ item }: { item: Log }) => <LogRow log={item} />}
       ListFooterComponent={<View style={{ height: endSpace }} />}
       onContentSizeChange={follow.onContentSizeChange}
