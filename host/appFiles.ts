@@ -4,6 +4,7 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { BRIDGE_TOKEN_META, PREVIEW_CONFIG_META } from '../src/platform/channels/bridgeFrame';
+import { compress, createCompressedFiles, pickEncoding } from './compression';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,13 +22,17 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** Serves the web build: its page with the bridge token and the preview's settings in it, and its files. */
+/**
+ * Serves the web build: its page with the bridge token and the preview's settings in it, and its files, compressed
+ * for a browser that takes it.
+ */
 export function createAppFiles(options: {
   webRoot: string;
   token: string;
   pageConfig: Record<string, unknown>;
-}): (response: http.ServerResponse, inApp: string, head: boolean) => Promise<void> {
+}): (response: http.ServerResponse, inApp: string, head: boolean, acceptEncoding?: string) => Promise<void> {
   const root = path.resolve(options.webRoot);
+  const compressed = createCompressedFiles();
 
   const indexPage = async () => {
     const html = await readFile(path.join(root, 'index.html'), 'utf8');
@@ -37,7 +42,7 @@ export function createAppFiles(options: {
     return html.replace('</head>', `${meta}</head>`);
   };
 
-  const servePage = async (response: http.ServerResponse, head: boolean) => {
+  const servePage = async (response: http.ServerResponse, head: boolean, accept?: string) => {
     const page = await indexPage().catch(() => undefined);
     if (page === undefined) {
       response
@@ -45,37 +50,55 @@ export function createAppFiles(options: {
         .end('The web build is missing: run npm run build:web');
       return;
     }
+    const type = CONTENT_TYPES['.html'] ?? '';
+    const encoding = pickEncoding(accept, type);
+    // The page holds this start's token: it is made, and compressed, per request.
+    const body = encoding ? await compress(page, encoding) : Buffer.from(page);
     response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES['.html'],
+      'Content-Type': type,
+      'Content-Length': body.byteLength,
       'Cache-Control': 'no-store',
       'X-Frame-Options': 'DENY',
       'Referrer-Policy': 'no-referrer',
+      Vary: 'Accept-Encoding',
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
-    response.end(head ? undefined : page);
+    response.end(head ? undefined : body);
   };
 
-  const serveFile = async (response: http.ServerResponse, pathname: string, head: boolean) => {
+  const serveFile = async (
+    response: http.ServerResponse,
+    pathname: string,
+    head: boolean,
+    accept?: string,
+  ) => {
     const file = path.join(root, path.normalize(pathname));
     const info = file.startsWith(root + path.sep) ? await stat(file).catch(() => undefined) : undefined;
     if (!info?.isFile()) {
       response.writeHead(404).end('Not found');
       return;
     }
+    const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
+    const encoding = pickEncoding(accept, type);
+    const body = encoding ? await compressed(file, info, encoding) : undefined;
     response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Content-Length': info.size,
+      'Content-Type': type,
+      'Content-Length': body?.byteLength ?? info.size,
       // Bundles carry their content hash in their name.
       'Cache-Control': pathname.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      Vary: 'Accept-Encoding',
+      ...(body && encoding ? { 'Content-Encoding': encoding } : {}),
       // The web view's worker watches the frame's navigations on the whole origin, where the server's pages are.
       ...(pathname === '/webViewWorker.js' ? { 'Service-Worker-Allowed': '/' } : {}),
     });
     if (head) response.end();
+    else if (body) response.end(body);
     else createReadStream(file).pipe(response);
   };
 
   // Paths without an extension are the app's own routes: they all get the page.
-  return (response, inApp, head) =>
+  return (response, inApp, head, accept) =>
     path.extname(inApp) === '' || inApp === '/index.html'
-      ? servePage(response, head)
-      : serveFile(response, inApp, head);
+      ? servePage(response, head, accept)
+      : serveFile(response, inApp, head, accept);
 }

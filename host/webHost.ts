@@ -114,11 +114,13 @@ export async function startWebHost(options: {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    serveApp(response, inApp, request.method === 'HEAD').catch((error: unknown) => {
-      options.log(`Request failed: ${clipForLog(String(error))}`);
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
-    });
+    serveApp(response, inApp, request.method === 'HEAD', request.headers['accept-encoding']).catch(
+      (error: unknown) => {
+        options.log(`Request failed: ${clipForLog(String(error))}`);
+        if (!response.headersSent) response.writeHead(500);
+        response.end();
+      },
+    );
   };
 
   const server = http.createServer((request, response) => {

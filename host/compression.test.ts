@@ -1,0 +1,85 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { ACCESS_COOKIE } from './access';
+import { pickEncoding } from './compression';
+import { type WebHost, startWebHost } from './webHost';
+
+describe('pickEncoding', () => {
+  it.each([
+    ['gzip, deflate, br', 'text/javascript; charset=utf-8', 'br'],
+    ['gzip', 'text/html; charset=utf-8', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'text/css; charset=utf-8', 'gzip'],
+    ['*', 'application/json', 'br'],
+    ['identity', 'text/javascript; charset=utf-8', undefined],
+    [undefined, 'text/javascript; charset=utf-8', undefined],
+    ['br, gzip', 'font/ttf', undefined],
+    ['br, gzip', 'image/png', undefined],
+  ])('answers %j for %s with %s', (accept, type, expected) => {
+    expect(pickEncoding(accept, type)).toBe(expected);
+  });
+});
+
+describe('the web build served compressed', () => {
+  let root: string;
+  let web: WebHost;
+  const script = `console.log(${JSON.stringify('bundle '.repeat(5000))});`;
+
+  beforeAll(async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), 'orvel-compress-'));
+    await writeFile(
+      path.join(root, 'index.html'),
+      `<html><head></head><body>${'page '.repeat(500)}</body></html>`,
+    );
+    await writeFile(path.join(root, 'app.js'), script);
+    web = await startWebHost({ port: 0, webRoot: root, serverPort: 1, log: () => undefined });
+  });
+  afterAll(async () => {
+    await web.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  /** A request as a browser with the access cookie makes it; the body as it came over the wire. */
+  const get = (pathname: string, acceptEncoding?: string) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const headers: Record<string, string> = { Cookie: `${ACCESS_COOKIE}=${web.access.secret}` };
+      if (acceptEncoding) headers['Accept-Encoding'] = acceptEncoding;
+      http
+        .get({ host: '127.0.0.1', port: web.port, path: `/__orveldroid${pathname}`, headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ['/app.js', 'gzip, deflate, br', 'br'],
+    ['/app.js', 'gzip', 'gzip'],
+    ['/app.js', undefined, 'none'],
+    ['/', 'br', 'br'],
+    ['/', 'gzip', 'gzip'],
+    ['/', undefined, 'none'],
+  ])('answers %s for Accept-Encoding %j in %s, smaller and whole', async (pathname, accept, encoding) => {
+    // Twice: the second answer comes from what the first compressed.
+    for (let round = 0; round < 2; round++) {
+      const { headers, body } = await get(pathname, accept);
+      expect(headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(headers.vary).toBe('Accept-Encoding');
+      expect(Number(headers['content-length'])).toBe(body.byteLength);
+      const text = decoders[encoding]!(body).toString();
+      if (pathname === '/app.js') expect(text).toBe(script);
+      else expect(text).toContain(`<meta name="orvel-bridge-token" content="${web.token}">`);
+      if (encoding !== 'none') expect(body.byteLength).toBeLessThan(text.length / 10);
+    }
+  });
+});
