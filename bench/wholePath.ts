@@ -123,9 +123,9 @@ async function bareRun(browser: Browser, lines: number): Promise<Run> {
     await page.evaluate(
       ({ count, token }) => {
         type Codec = {
-          encode(value: unknown): Uint8Array;
-          decode(bytes: Uint8Array): unknown;
-          decodeMulti(bytes: Uint8Array): Iterable<unknown>;
+          encode: (value: unknown) => Uint8Array;
+          decode: (bytes: Uint8Array) => unknown;
+          decodeMulti: (bytes: Uint8Array) => Iterable<unknown>;
         };
         const { encode, decode, decodeMulti } = (window as unknown as { MessagePack: Codec }).MessagePack;
         const socket = new WebSocket(`ws://${location.host}/__orveldroid/bridge`, token ?? '');
