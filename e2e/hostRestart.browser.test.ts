@@ -3,6 +3,7 @@ import { createStandInHost } from '../host/standInHost';
 import { startWebHost } from '../host/webHost';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
 import { startPreview } from './preview';
+import { testWebRoot } from './webBuild';
 
 describeInBrowser('a restart of the host', () => {
   const { browser } = useBrowser();
@@ -17,7 +18,7 @@ describeInBrowser('a restart of the host', () => {
     await preview.web.close();
 
     const config = readConfig({
-      ORVEL_WEB_ROOT: process.env.ORVEL_WEB_ROOT,
+      ORVEL_WEB_ROOT: testWebRoot(),
       ORVEL_STATE_DIR: preview.stateDir,
       ORVEL_SERVER_VERSION: 'v2.0.0',
     });

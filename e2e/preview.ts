@@ -7,6 +7,7 @@ import { previewPageConfig } from '../host/preview/pageConfig';
 import { type StandInHost, createStandInHost } from '../host/standInHost';
 import { freePort } from '../host/testing/fixtures';
 import { type WebHost, startWebHost } from '../host/webHost';
+import { testWebRoot } from './webBuild';
 
 export interface Preview {
   /** The address `npm start` prints, with this start's access secret: opening it lets the browser in. */
@@ -26,9 +27,10 @@ export async function startPreview(
 ): Promise<Preview> {
   const stateDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-preview-'));
   const config = readConfig({
-    // The build the tests were given (scripts/webBuild.mjs writes it there too).
-    ORVEL_WEB_ROOT: process.env.ORVEL_WEB_ROOT,
+    ORVEL_WEB_ROOT: testWebRoot(),
     ORVEL_STATE_DIR: stateDir,
+    // The release check at start must never leave the machine: a closed loopback port unless a test sets one.
+    ORVEL_RELEASES_API: 'http://127.0.0.1:9',
     ORVEL_PORT: '0',
     ORVEL_SERVER_PORT: String(await freePort()),
     ...env,

@@ -10,3 +10,8 @@ export function ensureWebBuild(): void {
   });
   if (build.status !== 0) throw new Error(`The web build failed:\n${build.stdout}\n${build.stderr}`);
 }
+
+/** The build the browser tests run against: `ORVEL_WEB_ROOT` where set (scripts/webBuild.mjs builds there too). */
+export function testWebRoot(): string | undefined {
+  return process.env.ORVEL_WEB_ROOT as string | undefined;
+}
