@@ -275,9 +275,9 @@ describeInBrowser('the server page actions', () => {
         .getByText(/MIT License/)
         .waitFor();
       await screenshot(page, `licence-detail-${language}-${colorScheme}`);
-      await page.getByTestId('licence-back').click();
+      await page.getByTestId('licence-detail-page-back').click();
       await page.getByTestId('licence-detail-page').waitFor({ state: 'detached' });
-      await page.getByTestId('licences-back').click();
+      await page.getByTestId('licences-page-back').click();
       await licences.waitFor({ state: 'detached' });
       await about.getByText('1.0.0 (1)', { exact: true }).waitFor();
       await page.context().close();

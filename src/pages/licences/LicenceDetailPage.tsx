@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { PushedPage } from '../../components/PushedPage';
 import { useAppTheme } from '../../theme/appTheme';
 import { useLicenceTexts } from './licenceTexts';
 import { type PackageLicence, reflowLicenceText } from './licences';
@@ -10,16 +11,7 @@ export function LicenceDetailPage({ licence, onBack }: { licence: PackageLicence
   const texts = useLicenceTexts();
   const theme = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="licence-detail-page">
-      <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }}>
-        <Appbar.Action
-          icon="arrow-back"
-          accessibilityLabel={texts.back}
-          onPress={onBack}
-          testID="licence-back"
-        />
-        <Appbar.Content title={licence.name} />
-      </Appbar.Header>
+    <PushedPage title={licence.name} backLabel={texts.back} onBack={onBack} testID="licence-detail-page">
       <ScrollView contentContainerStyle={styles.content}>
         <Text variant="titleMedium">
           {licence.name} {licence.version}
@@ -31,12 +23,11 @@ export function LicenceDetailPage({ licence, onBack }: { licence: PackageLicence
           {reflowLicenceText(licence.text)}
         </Text>
       </ScrollView>
-    </View>
+    </PushedPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { padding: 16, gap: 4 },
   text: { marginTop: 12 },
 });

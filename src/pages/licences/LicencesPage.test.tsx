@@ -86,7 +86,7 @@ describe('LicencesPage', () => {
     await act(() => fireEvent.press(screen.getByText('typescript-like')));
     expect(screen.getByTestId('licence-text')).toHaveTextContent('Apache License Version 2.0');
     expect(screen.getByText('typescript-like 1.0.0')).toBeOnTheScreen();
-    await act(() => fireEvent.press(screen.getByTestId('licence-back')));
+    await act(() => fireEvent.press(screen.getByTestId('licence-detail-page-back')));
     expect(screen.queryByTestId('licence-detail-page')).toBeNull();
     expect(app.navigation.routes).toHaveLength(1);
     await act(() => fireEvent.press(screen.getByLabelText('返回')));

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, List, Searchbar, Text } from 'react-native-paper';
+import { Divider, List, Searchbar, Text } from 'react-native-paper';
 
 import { OrvelIcon } from '../../components/OrvelIcon';
+import { PushedPage } from '../../components/PushedPage';
 import { useS } from '../../localization/l10n';
 import { getNavigationContext } from '../../state/navigation';
 import { useAppTheme } from '../../theme/appTheme';
@@ -48,16 +49,7 @@ export function LicencesPage({
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="licences-page">
-      <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }}>
-        <Appbar.Action
-          icon="arrow-back"
-          accessibilityLabel={texts.back}
-          onPress={onBack}
-          testID="licences-back"
-        />
-        <Appbar.Content title={texts.licences} />
-      </Appbar.Header>
+    <PushedPage title={texts.licences} backLabel={texts.back} onBack={onBack} testID="licences-page">
       <Searchbar
         placeholder={texts.search}
         accessibilityLabel={texts.search}
@@ -91,12 +83,11 @@ export function LicencesPage({
         )}
         keyboardShouldPersistTaps="handled"
       />
-    </View>
+    </PushedPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   search: { marginHorizontal: 16, marginVertical: 8 },
   header: { alignItems: 'center', gap: 4, paddingVertical: 16 },
   empty: { textAlign: 'center', padding: 24 },

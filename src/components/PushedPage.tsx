@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/appTheme';
+
+/** A full-screen page pushed over the home page: an app bar with a back arrow and a title, then the content. */
+export function PushedPage({
+  title,
+  backLabel,
+  onBack,
+  testID,
+  children,
+}: {
+  title: string;
+  backLabel: string;
+  onBack: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }}>
+        <Appbar.Action
+          icon="arrow-back"
+          accessibilityLabel={backLabel}
+          onPress={onBack}
+          testID={`${testID}-back`}
+        />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
