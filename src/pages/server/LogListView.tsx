@@ -1,11 +1,22 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
 import {
+  type ReactElement,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   View,
-  VirtualizedList,
-  type VirtualizedListInstance,
+  type ViewStyle,
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -13,6 +24,14 @@ import type { ScrollController, ScrollableList } from '../../platform/scrollCont
 import type { ObservableList } from '../../state/observableList';
 import type { Log } from './OrvelController';
 import { LogLevelView } from './LogLevelView';
+import {
+  END_SLACK,
+  type LogGeometry,
+  endWindow,
+  offsetToPosition,
+  positionToOffset,
+  windowAt,
+} from './logWindow';
 
 const LogRow = memo(function LogRow({ log }: { log: Log }) {
   const theme = useTheme();
@@ -33,59 +52,67 @@ const LogRow = memo(function LogRow({ log }: { log: Log }) {
   );
 });
 
-/** Within this distance of its end, the list counts as showing its end. */
-const END_SLACK = 2;
+/** What the list assumes of its viewport until it is laid out: a tall phone's. */
+const FIRST_VIEWPORT = 900;
 
-const isAtEnd = ({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) =>
-  contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
-
-/**
- * Rows are laid out as this tall (a one-line message and its time), so that following a flood of lines costs no
- * measuring of earlier rows; a longer message only makes its own row taller.
- */
-const ROW_HEIGHT = 44;
-const rowLayout = (_data: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
+type Scroller = ScrollViewInstance;
 
 /**
- * Keeps the list at its end once asked to: the jump goes to the end of what is drawn (taller rows included), and is
- * repeated as drawn rows change the content's height, until the user scrolls back from the end.
+ * Where the list shows and whether it follows its end. Following starts when asked or when the user reaches the end,
+ * and stops when the user scrolls back from it; while not following, the shown rows stay put as lines arrive.
  */
-function useFollowEnd(list: { current: VirtualizedListInstance | null }) {
-  const following = useRef(false);
-  const lastOffset = useRef(0);
-  return useMemo(() => {
-    const jump = () => {
-      const scroller = list.current?.getScrollRef() as { scrollToEnd?: (options: object) => void } | null;
-      if (scroller?.scrollToEnd) scroller.scrollToEnd({ animated: false });
-      else list.current?.scrollToEnd({ animated: false });
-    };
-    return {
-      showEnd: () => {
-        following.current = true;
-        jump();
+function useListPosition(geometry: LogGeometry) {
+  const [position, setPosition] = useState(0);
+  const [following, setFollowing] = useState(false);
+  const current = useRef({ geometry, position: 0, lastOffset: 0, placedOffset: Number.NaN });
+  useLayoutEffect(() => {
+    current.current.geometry = geometry;
+  }, [geometry]);
+  return {
+    position,
+    following,
+    showEnd: useCallback(() => setFollowing(true), []),
+    onScroll: useCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const state = current.current;
+      const offset = contentOffset.y;
+      const atEnd = offset + layoutMeasurement.height >= contentSize.height - END_SLACK;
+      // Jumps only ever move towards the end: moving back from it is the user's doing.
+      if (atEnd) setFollowing(true);
+      else if (offset < state.lastOffset - END_SLACK) setFollowing(false);
+      state.lastOffset = offset;
+      // The list's own placing of the content is no move of the user's.
+      if (Math.abs(offset - state.placedOffset) <= 1) return;
+      state.placedOffset = Number.NaN;
+      state.position = offsetToPosition(offset, state.geometry);
+      setPosition(state.position);
+    }, []),
+    /**
+     * After a change of the rows or the viewport: the content scrolled to the end when following, else to where the
+     * position now is. The user's own scrolling is left alone, smooth scrolling included.
+     */
+    place: useCallback(
+      (scroller: Scroller | null) => {
+        if (!scroller) return;
+        const state = current.current;
+        if (following) {
+          scroller.scrollToEnd({ animated: false });
+          return;
+        }
+        const wanted = positionToOffset(state.position, state.geometry);
+        if (Math.abs(state.lastOffset - wanted) <= 1) return;
+        state.placedOffset = wanted;
+        scroller.scrollTo({ y: wanted, animated: false });
       },
-      onContentSizeChange: () => {
-        if (following.current) jump();
-      },
-      onScroll: ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const offset = nativeEvent.contentOffset.y;
-        // Jumps only ever move towards the end: moving back from it is the user's doing.
-        if (isAtEnd(nativeEvent)) following.current = true;
-        else if (offset < lastOffset.current - END_SLACK) following.current = false;
-        lastOffset.current = offset;
-      },
-    };
-  }, [list]);
+      [following],
+    ),
+  };
 }
 
 /**
  * The log lines, oldest at the top, with `endSpace` of room after the newest so that nothing floating over the
- * list's end hides it. Only rows on screen are built; each redraw costs a length read and those rows. `logs` must be
- * read by the caller's render for the list to redraw.
+ * list's end hides it. Only rows on screen are built, however long the log; each redraw costs a length read and
+ * those rows. `logs` must be read by the caller's render for the list to redraw.
  */
 export function LogListView({
   logs,
@@ -96,40 +123,46 @@ export function LogListView({
   scrollController: ScrollController;
   endSpace?: number;
 }) {
-  const listRef = useRef<VirtualizedListInstance>(null);
-  const follow = useFollowEnd(listRef);
-  const attached = useMemo<ScrollableList>(() => ({ showEnd: follow.showEnd }), [follow]);
+  const scrollRef = useRef<Scroller>(null);
+  const [viewport, setViewport] = useState(FIRST_VIEWPORT);
+  // Rows and count from one snapshot: the list may be emptied before this render's rows are all drawn.
+  const rows = logs.view;
+  const count = rows.length;
+  const geometry = useMemo(() => ({ rowCount: count, viewport, endSpace }), [count, viewport, endSpace]);
+  const list = useListPosition(geometry);
+  const { showEnd, place } = list;
+
+  const attached = useMemo<ScrollableList>(() => ({ showEnd }), [showEnd]);
   useEffect(() => {
     scrollController.attach(attached);
     return () => scrollController.detach(attached);
   }, [scrollController, attached]);
+  useLayoutEffect(() => place(scrollRef.current), [place, geometry]);
 
-  // Rows and count from one snapshot: the list may be emptied before this render's rows are all drawn.
-  const rows = logs.view;
-  const count = rows.length;
+  const shown = list.following ? endWindow(geometry) : windowAt(list.position, geometry);
+  const built: ReactElement[] = [];
+  for (let index = shown.first; index < shown.end; index++) {
+    built.push(<LogRow key={index} log={rows[index] as Log} />);
+  }
   return (
-    <VirtualizedList
-      ref={listRef}
-      data={rows}
-      extraData={count}
-      getItemCount={() => count}
-      getItem={(_data, index) => rows[index] as Log}
-      keyExtractor={(_log: Log, index) => String(index)}
-      getItemLayout={rowLayout}
-      renderItem={({ item }: { item: Log }) => <LogRow log={item} />}
-      ListFooterComponent={<View style={{ height: endSpace }} />}
-      onContentSizeChange={follow.onContentSizeChange}
-      onScroll={follow.onScroll}
+    <ScrollView
+      ref={scrollRef}
+      onLayout={(event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height)}
+      onContentSizeChange={() => place(scrollRef.current)}
+      onScroll={list.onScroll}
       scrollEventThrottle={16}
-      initialNumToRender={30}
-      maxToRenderPerBatch={30}
-      windowSize={5}
+      style={styles.list}
       testID="log-list"
-    />
+    >
+      <View style={{ height: shown.before }} />
+      {built}
+      <View style={{ height: shown.after + endSpace }} />
+    </ScrollView>
   );
 }
-
 const styles = StyleSheet.create({
+  // The list places its rows itself: a browser moving the content to keep a row in place would fight it.
+  list: { overflowAnchor: 'none' } as ViewStyle,
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 4, gap: 16, alignItems: 'flex-start' },
   leading: { minWidth: 44, paddingTop: 2 },
   texts: { flex: 1 },

@@ -1,0 +1,103 @@
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { type Preview, startPreview } from './preview';
+
+const LINES = 1_000_000;
+const floodServer = path.resolve(__dirname, '..', 'host', 'testing', 'floodServer.mjs');
+
+/** The list's scroll element: its height and how far it can scroll. */
+const scrollElement = (page: Page) =>
+  page.getByTestId('log-list').evaluate((list) => {
+    const scroller = [list, ...Array.from(list.querySelectorAll('*'))].find(
+      (element) =>
+        element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible',
+    )!;
+    return {
+      scrollHeight: scroller.scrollHeight,
+      clientHeight: scroller.clientHeight,
+      top: scroller.scrollTop,
+    };
+  });
+
+/** Scrolls the list to `fraction` of its range, as dragging its scroll bar does. */
+const scrollTo = (page: Page, fraction: number) =>
+  page.getByTestId('log-list').evaluate((list, at) => {
+    const scroller = [list, ...Array.from(list.querySelectorAll('*'))].find(
+      (element) =>
+        element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible',
+    )!;
+    scroller.scrollTop = at * (scroller.scrollHeight - scroller.clientHeight);
+  }, fraction);
+
+/** Numbers of the flood lines drawn inside the list's viewport, top to bottom. */
+const visibleLines = (page: Page) =>
+  page.getByTestId('log-list').evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    return Array.from(list.querySelectorAll('div, span'))
+      .filter(
+        (element) => /^flood line \d+$/.test(element.textContent ?? '') && element.children.length === 0,
+      )
+      .map((element) => ({
+        rect: element.getBoundingClientRect(),
+        n: Number(element.textContent.slice(11)),
+      }))
+      .filter(({ rect }) => rect.bottom > box.top && rect.top < box.bottom)
+      .sort((a, b) => a.rect.top - b.rect.top)
+      .map(({ n }) => n);
+  });
+
+describeInBrowser('a log of a million lines', () => {
+  const { browser } = useBrowser();
+  let preview: Preview;
+  beforeEach(
+    async () =>
+      (preview = await startPreview({
+        ORVEL_SERVER_COMMAND: `"${process.execPath}" "${floodServer}" ${LINES}`,
+      })),
+  );
+  afterEach(async () => preview.close());
+
+  it('keeps every line reachable, the newest followed and whole above the switch button', async () => {
+    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    await page.getByTestId('switch-button').click();
+    const newest = `flood line ${LINES - 1}`;
+    await page.getByText(newest, { exact: true }).waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(300);
+
+    const list = (await page.getByTestId('log-list').boundingBox())!;
+    const button = (await page.getByTestId('switch-button').boundingBox())!;
+    const line = (await page.getByText(newest, { exact: true }).boundingBox())!;
+    expect(line.y).toBeGreaterThanOrEqual(list.y);
+    expect(line.y + line.height).toBeLessThanOrEqual(Math.min(list.y + list.height, button.y) + 0.5);
+    expect((await visibleLines(page)).at(-1)).toBe(LINES - 1);
+    // Far under the height browsers cap an element at, whatever the log's length.
+    const size = await scrollElement(page);
+    expect(size.scrollHeight).toBeLessThan(17_000_000);
+    await screenshot(page, 'server-million-lines-end');
+
+    // Oldest at the top, and any stretch in between by the scroll bar, in order.
+    await scrollTo(page, 0);
+    await page.waitForTimeout(300);
+    expect((await visibleLines(page)).slice(0, 3)).toEqual([0, 1, 2]);
+    await scrollTo(page, 0.5);
+    await page.waitForTimeout(300);
+    const middle = await visibleLines(page);
+    expect(Math.abs((middle[0] ?? 0) - LINES / 2)).toBeLessThan(100);
+    expect(middle).toEqual(middle.map((_n, i) => (middle[0] ?? 0) + i));
+    // A small scroll moves by a few rows only: nothing is skipped between two neighbouring positions.
+    await page.getByTestId('log-list').evaluate((element) => element.scrollBy(0, 40));
+    await page.waitForTimeout(300);
+    const next = await visibleLines(page);
+    expect(next[0]).toBeGreaterThan(middle[0] ?? 0);
+    expect(next[0]).toBeLessThanOrEqual(middle.at(-1) ?? 0);
+
+    // Back at the end, the list follows it again.
+    await scrollTo(page, 1);
+    await page.waitForTimeout(300);
+    expect((await visibleLines(page)).at(-1)).toBe(LINES - 1);
+    await page.context().close();
+  }, 180_000);
+});
