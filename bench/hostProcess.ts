@@ -20,7 +20,13 @@ export async function startHostProcess(env: Record<string, string>): Promise<Hos
   const stateDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-bench-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(root, 'host', 'main.ts')],
+    // BENCH_HOST_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", profiles the host under the benchmark.
+    [
+      ...(process.env.BENCH_HOST_NODE_ARGS?.split(' ').filter(Boolean) ?? []),
+      '--import',
+      'tsx',
+      path.join(root, 'host', 'main.ts'),
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -93,11 +93,18 @@ export function registerHostApi(messenger: BinaryMessenger, implementation: Host
 }
 
 /** Sends one event to the app; resolves with its decoded reply (null when nothing answered). */
-export async function sendEvent(
+export function sendEvent(
   messenger: BinaryMessenger,
   event: 'onServiceStatusChanged' | 'onServerLog',
   args: unknown[],
 ): Promise<unknown> {
-  const reply = await messenger.send(channelName('Event', event), standardCodec.encode(args));
-  return standardCodec.decode(reply);
+  // No async function: one promise less per log line.
+  return messenger
+    .send(eventChannels[event], standardCodec.encode(args))
+    .then((reply) => standardCodec.decode(reply));
 }
+
+const eventChannels = {
+  onServiceStatusChanged: channelName('Event', 'onServiceStatusChanged'),
+  onServerLog: channelName('Event', 'onServerLog'),
+};

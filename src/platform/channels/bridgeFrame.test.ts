@@ -1,4 +1,4 @@
-import { encode } from '@msgpack/msgpack';
+import { Encoder, encode } from '@msgpack/msgpack';
 
 import {
   type Frame,
@@ -112,4 +112,35 @@ describe('FrameBatch', () => {
     batch.flush();
     expect(sent.map((message) => decodeFrame(message).id)).toEqual([1, 3]);
   });
+});
+
+describe('frame bytes', () => {
+  const bytes = (length: number) => Uint8Array.from({ length }, (_, i) => i % 251);
+  const reference = new Encoder();
+  it.each([
+    [FrameKind.call, 0, '', null],
+    [FrameKind.callReply, 127, 'a'.repeat(31), bytes(0)],
+    [FrameKind.event, 128, 'a'.repeat(32), bytes(255)],
+    [FrameKind.eventReply, 255, 'é'.repeat(128), bytes(256)],
+    [FrameKind.event, 256, 'ch'.repeat(200), bytes(65_535)],
+    [FrameKind.event, 65_535, '频道'.repeat(20_000), bytes(65_536)],
+    [FrameKind.event, 65_536, 'orvel.bridge.Event.onServerLog', bytes(3)],
+    [FrameKind.event, 2 ** 32 - 1, 'x', null],
+    [FrameKind.event, 2 ** 32, 'x', null],
+    [FrameKind.event, Number.MAX_SAFE_INTEGER, 'x', null],
+  ] as const)(
+    'kind %s, id %s: the bytes a MessagePack encoder makes of the frame',
+    (kind, id, channel, message) => {
+      const frame = { kind, id, channel, message };
+      const expected = reference.encode([kind, id, channel, message]);
+      expect(encodeFrame(frame)).toEqual(expected);
+      const sent: Uint8Array[] = [];
+      const batch = new FrameBatch((out) => sent.push(out));
+      batch.add(frame);
+      batch.add(frame);
+      batch.flush();
+      expect(sent).toEqual([Uint8Array.from([...expected, ...expected])]);
+      expect(decodeFrames(sent[0]!)).toEqual([frame, frame]);
+    },
+  );
 });

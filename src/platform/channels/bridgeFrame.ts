@@ -1,5 +1,6 @@
-import { Decoder, Encoder } from '@msgpack/msgpack';
+import { Decoder } from '@msgpack/msgpack';
 
+import { encodedChannel, frameLength, writeFrame } from './frameWriter';
 import type { Message } from './messenger';
 
 /** Frame kinds of the web preview's bridge socket. */
@@ -45,15 +46,15 @@ export const PREVIEW_TOKEN_HEADER = 'X-Orvel-Token';
 /** The page meta element with the preview's own settings (JSON), for facilities a desktop has to stand in for. */
 export const PREVIEW_CONFIG_META = 'orvel-preview-config';
 
-// One of each per end: a frame is small, and a fresh codec object per frame costs more than the frame itself.
-const frameEncoder = new Encoder();
+// One per end: a frame is small, and a fresh codec object per frame costs more than the frame itself.
 const frameDecoder = new Decoder();
-
-const frameValue = (frame: Frame) => [frame.kind, frame.id, frame.channel, frame.message];
 
 /** A frame alone: a MessagePack array [kind, id, channel, message]. */
 export function encodeFrame(frame: Frame): Uint8Array {
-  return frameEncoder.encode(frameValue(frame));
+  const channel = encodedChannel(frame.channel);
+  const bytes = new Uint8Array(frameLength(frame, channel));
+  writeFrame(bytes, 0, frame, channel);
+  return bytes;
 }
 
 /** A part of a message that is no frame; `readable` is false once the rest of the message cannot be decoded. */
@@ -70,16 +71,21 @@ export class FrameError extends TypeError {
   }
 }
 
+// A plain function, not a closure per frame: a frame is checked at the rate of the log.
+const notAFrame = (reason: string, value: unknown, index: number) =>
+  new FrameError(reason, value, index, true);
+
 function toFrame(value: unknown, index: number): Frame | FrameError {
-  const fail = (reason: string) => new FrameError(reason, value, index, true);
-  if (!Array.isArray(value) || value.length !== 4) return fail('frame is not a list of four elements');
+  if (!Array.isArray(value) || value.length !== 4)
+    return notAFrame('frame is not a list of four elements', value, index);
   const [kind, id, channel, message] = value as unknown[];
-  if (kind !== 0 && kind !== 1 && kind !== 2 && kind !== 3) return fail(`unknown frame kind ${String(kind)}`);
+  if (kind !== 0 && kind !== 1 && kind !== 2 && kind !== 3)
+    return notAFrame(`unknown frame kind ${String(kind)}`, value, index);
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0)
-    return fail('frame id is not an unsigned integer');
-  if (typeof channel !== 'string') return fail('frame channel is not text');
+    return notAFrame('frame id is not an unsigned integer', value, index);
+  if (typeof channel !== 'string') return notAFrame('frame channel is not text', value, index);
   if (message !== null && !(message instanceof Uint8Array))
-    return fail('frame message is neither bytes nor nil');
+    return notAFrame('frame message is neither bytes nor nil', value, index);
   return { kind, id, channel, message };
 }
 
@@ -129,11 +135,11 @@ export class FrameBatch {
   }
 
   add(frame: Frame): void {
-    const bytes = frameEncoder.encodeSharedRef(frameValue(frame));
-    if (this.length > 0 && this.length + bytes.byteLength > this.maxBytes) this.flush();
-    if (this.length + bytes.byteLength > this.buffer.byteLength) this.grow(this.length + bytes.byteLength);
-    this.buffer.set(bytes, this.length);
-    this.length += bytes.byteLength;
+    const channel = encodedChannel(frame.channel);
+    const size = frameLength(frame, channel);
+    if (this.length > 0 && this.length + size > this.maxBytes) this.flush();
+    if (this.length + size > this.buffer.byteLength) this.grow(this.length + size);
+    this.length = writeFrame(this.buffer, this.length, frame, channel);
     this.frames++;
   }
 
