@@ -241,7 +241,10 @@ describeInBrowser('the server page actions', () => {
       // The mark in its own colours, 48 by 48.
       const icon = about.locator('svg').first();
       expect(await icon.boundingBox()).toMatchObject({ width: 48, height: 48 });
-      expect(await icon.locator('rect').first().getAttribute('fill')).toBe('#000000');
+      // In the mark's own colours, not tinted by the theme.
+      const mark = await readFile(path.join(__dirname, '..', 'assets', 'orvel.svg'), 'utf8');
+      const ownFill = /<rect[^>]*fill="([^"]+)"/.exec(mark)?.[1];
+      expect(await icon.locator('rect').first().getAttribute('fill')).toBe(ownFill);
       await screenshot(page, `about-dialog-${language}-${colorScheme}`);
 
       await about.getByTestId('release-Orvel').click();
