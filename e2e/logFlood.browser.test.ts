@@ -49,6 +49,18 @@ const visibleLines = (page: Page) =>
       .map(({ n }) => n);
   });
 
+/** The visible lines once the list has drawn the scroll: the same two reads in a row. */
+async function settledLines(page: Page): Promise<number[]> {
+  let previous = '';
+  for (let tries = 0; tries < 50; tries++) {
+    await page.waitForTimeout(100);
+    const lines = await visibleLines(page);
+    if (lines.length > 0 && JSON.stringify(lines) === previous) return lines;
+    previous = JSON.stringify(lines);
+  }
+  return visibleLines(page);
+}
+
 describeInBrowser('a log of a million lines', () => {
   const { browser } = useBrowser();
   let preview: Preview;
@@ -80,24 +92,20 @@ describeInBrowser('a log of a million lines', () => {
 
     // Oldest at the top, and any stretch in between by the scroll bar, in order.
     await scrollTo(page, 0);
-    await page.waitForTimeout(300);
-    expect((await visibleLines(page)).slice(0, 3)).toEqual([0, 1, 2]);
+    expect((await settledLines(page)).slice(0, 3)).toEqual([0, 1, 2]);
     await scrollTo(page, 0.5);
-    await page.waitForTimeout(300);
-    const middle = await visibleLines(page);
+    const middle = await settledLines(page);
     expect(Math.abs((middle[0] ?? 0) - LINES / 2)).toBeLessThan(100);
     expect(middle).toEqual(middle.map((_n, i) => (middle[0] ?? 0) + i));
     // A small scroll moves by a few rows only: nothing is skipped between two neighbouring positions.
     await page.getByTestId('log-list').evaluate((element) => element.scrollBy(0, 40));
-    await page.waitForTimeout(300);
-    const next = await visibleLines(page);
+    const next = await settledLines(page);
     expect(next[0]).toBeGreaterThan(middle[0] ?? 0);
     expect(next[0]).toBeLessThanOrEqual(middle.at(-1) ?? 0);
 
     // Back at the end, the list follows it again.
     await scrollTo(page, 1);
-    await page.waitForTimeout(300);
-    expect((await visibleLines(page)).at(-1)).toBe(LINES - 1);
+    expect((await settledLines(page)).at(-1)).toBe(LINES - 1);
     await page.context().close();
   }, 180_000);
 });

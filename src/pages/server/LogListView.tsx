@@ -142,7 +142,9 @@ export function LogListView({
   const shown = list.following ? endWindow(geometry) : windowAt(list.position, geometry);
   const built: ReactElement[] = [];
   for (let index = shown.first; index < shown.end; index++) {
-    built.push(<LogRow key={index} log={rows[index] as Log} />);
+    // Rows are keyed by their place in the window: following a flood then refills the same few elements each frame
+    // instead of building new ones.
+    built.push(<LogRow key={index - shown.first} log={rows[index] as Log} />);
   }
   return (
     <ScrollView
