@@ -16,7 +16,8 @@ describe('pickEncoding', () => {
     ['*', 'application/json', 'br'],
     ['identity', 'text/javascript; charset=utf-8', undefined],
     [undefined, 'text/javascript; charset=utf-8', undefined],
-    ['br, gzip', 'font/ttf', undefined],
+    ['br, gzip', 'font/ttf', 'br'],
+    ['br, gzip', 'font/woff2', undefined],
     ['br, gzip', 'image/png', undefined],
   ])('answers %j for %s with %s', (accept, type, expected) => {
     expect(pickEncoding(accept, type)).toBe(expected);

@@ -4,8 +4,11 @@ import zlib from 'node:zlib';
 
 export type ContentEncoding = 'br' | 'gzip';
 
-/** Types worth compressing: text; fonts and images are compressed already or gain little. */
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript))|^image\/svg\+xml/;
+/**
+ * Types worth compressing: text, and TrueType and OpenType fonts (the icon font halves); WOFF fonts and images are
+ * compressed already.
+ */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|font\/(ttf|otf))|^image\/svg\+xml/;
 /** Files past this are sent as they are rather than held compressed in memory. */
 const MAX_CACHED_BYTES = 32 * 1024 * 1024;
 
