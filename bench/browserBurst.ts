@@ -1,5 +1,6 @@
 import { ensureWebBuild } from '../e2e/webBuild';
 
+import { DEFAULT_CONNECTION_LIMITS } from '../host/connectionLimits';
 import { sendEvent } from '../host/hostApiHandlers';
 import { findChromium, launchChromium } from '../e2e/chromium';
 import { startPreview } from '../e2e/preview';
@@ -22,7 +23,8 @@ async function burst(
   count: number,
   prefix: string,
 ): Promise<void> {
-  const WINDOW = 20_000;
+  // The host gives up the oldest events past its bound: stay at the count where its own output would pause.
+  const WINDOW = DEFAULT_CONNECTION_LIMITS.pauseAtPendingEvents;
   let unanswered = 0;
   const pending: Promise<unknown>[] = [];
   for (let i = 0; i < count; i++) {
