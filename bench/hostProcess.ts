@@ -22,7 +22,9 @@ export async function startHostProcess(env: Record<string, string>): Promise<Hos
     process.execPath,
     // BENCH_HOST_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", profiles the host under the benchmark.
     [
-      ...(process.env.BENCH_HOST_NODE_ARGS?.split(' ').filter(Boolean) ?? []),
+      ...String(process.env.BENCH_HOST_NODE_ARGS ?? '')
+        .split(' ')
+        .filter(Boolean),
       '--import',
       'tsx',
       path.join(root, 'host', 'main.ts'),
