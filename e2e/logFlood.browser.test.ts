@@ -49,14 +49,19 @@ const visibleLines = (page: Page) =>
       .map(({ n }) => n);
   });
 
-/** The visible lines once the list has drawn the scroll: the same two reads in a row. */
-async function settledLines(page: Page): Promise<number[]> {
+/**
+ * The visible lines once the list has drawn a scroll: other than `before` (what was shown before it), and the same in
+ * two reads in a row. A busy machine may take a while to draw.
+ */
+async function settledLines(page: Page, before: readonly number[] = []): Promise<number[]> {
+  const shownBefore = JSON.stringify(before);
   let previous = '';
-  for (let tries = 0; tries < 50; tries++) {
+  for (let tries = 0; tries < 100; tries++) {
     await page.waitForTimeout(100);
     const lines = await visibleLines(page);
-    if (lines.length > 0 && JSON.stringify(lines) === previous) return lines;
-    previous = JSON.stringify(lines);
+    const shown = JSON.stringify(lines);
+    if (lines.length > 0 && shown !== shownBefore && shown === previous) return lines;
+    previous = shown;
   }
   return visibleLines(page);
 }
@@ -91,21 +96,23 @@ describeInBrowser('a log of a million lines', () => {
     await screenshot(page, 'server-million-lines-end');
 
     // Oldest at the top, and any stretch in between by the scroll bar, in order.
+    const end = await visibleLines(page);
     await scrollTo(page, 0);
-    expect((await settledLines(page)).slice(0, 3)).toEqual([0, 1, 2]);
+    const top = await settledLines(page, end);
+    expect(top.slice(0, 3)).toEqual([0, 1, 2]);
     await scrollTo(page, 0.5);
-    const middle = await settledLines(page);
+    const middle = await settledLines(page, top);
     expect(Math.abs((middle[0] ?? 0) - LINES / 2)).toBeLessThan(100);
     expect(middle).toEqual(middle.map((_n, i) => (middle[0] ?? 0) + i));
     // A small scroll moves by a few rows only: nothing is skipped between two neighbouring positions.
     await page.getByTestId('log-list').evaluate((element) => element.scrollBy(0, 40));
-    const next = await settledLines(page);
+    const next = await settledLines(page, middle);
     expect(next[0]).toBeGreaterThan(middle[0] ?? 0);
     expect(next[0]).toBeLessThanOrEqual(middle.at(-1) ?? 0);
 
     // Back at the end, the list follows it again.
     await scrollTo(page, 1);
-    expect((await settledLines(page)).at(-1)).toBe(LINES - 1);
+    expect((await settledLines(page, next)).at(-1)).toBe(LINES - 1);
     await page.context().close();
   }, 180_000);
 });

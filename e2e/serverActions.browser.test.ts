@@ -205,7 +205,8 @@ describeInBrowser('the server page actions', () => {
     await page.getByTestId('orvel-screen').waitFor();
     await openMenuEntry(page, 'en', 1);
     await dialog(page, 'about-dialog').waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // A moment ahead, so a busy machine's delay before the call does not put it in the past.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
     // The copy through the chooser: the same one-second notice as a long press, with no long press to time.
     await dialog(page, 'about-dialog').getByTestId('release-OrvelDroid').click();
     await page.getByTestId('chooser-copy').click();

@@ -11,7 +11,7 @@ import {
   decodeFrames,
   encodeFrame,
 } from '../src/platform/channels/bridgeFrame';
-import { tempDir } from './testing/fixtures';
+import { eventually, tempDir } from './testing/fixtures';
 import { type LiveHost, startLiveHost } from './testing/liveHost';
 
 const LINES = 60_000;
@@ -75,7 +75,9 @@ describe("the server's output under a page that answers slowly", () => {
     });
 
     await live.host.service.toggle();
-    // Nothing answered: the host stops reading, the server blocks on its pipe with most lines unwritten.
+    // Nothing answered: the host stops reading, the server blocks on its pipe with most lines unwritten. A busy
+    // machine may take a while to start the server, so the count settles only once lines come.
+    await eventually(() => held.length > 0);
     const unansweredWhileHeld = await settled(() => held.length);
     expect(unansweredWhileHeld).toBeGreaterThanOrEqual(PAUSE_AT);
     // The pause comes after the chunk of output whose lines passed the bound.

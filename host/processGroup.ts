@@ -48,5 +48,6 @@ export async function endGroup(groupId: number, graceMs: number): Promise<void> 
     if (!groupRuns(groupId)) return;
   }
   signalGroup(groupId, 'SIGKILL');
-  for (let attempt = 0; attempt < 40 && groupRuns(groupId); attempt++) await sleep(25);
+  // A killed process can take a moment to go on a busy machine; until it has, it may still hold the port.
+  for (let attempt = 0; attempt < 200 && groupRuns(groupId); attempt++) await sleep(25);
 }

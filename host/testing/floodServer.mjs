@@ -12,7 +12,7 @@ http
   .createServer((_request, response) => response.end('ok'))
   .listen(Number(process.env.ORVEL_HTTP_PORT), '127.0.0.1', () => {
     const first = Date.now();
-  for (let start = 0; start < total; start += LINES_PER_WRITE) {
+    for (let start = 0; start < total; start += LINES_PER_WRITE) {
       let text = '';
       for (let i = start; i < Math.min(total, start + LINES_PER_WRITE); i++)
         text += `4 2026-12-20T08:00:00.000Z flood line ${i}\n`;
