@@ -44,7 +44,8 @@ export async function openApp(
     if (text.startsWith('[orvel] ')) devLog.push(text.slice('[orvel] '.length));
   });
   await page.goto(url);
-  await page.getByTestId('orvel-screen').waitFor();
+  // Built at start on every page; it is hidden when the host's first-page answer opened the web page first.
+  await page.getByTestId('orvel-screen').waitFor({ state: 'attached' });
   return { page, devLog };
 }
 
