@@ -1,8 +1,7 @@
 import { setPlatformMessenger } from '../../platform/channels/platformMessenger';
-import { setDevLogSink } from '../../platform/devLog';
-import { setUncaughtErrorHandler } from '../../platform/uncaughtErrors';
 import type { WebViewController } from '../../platform/webView/webView';
 import { addBackGuard, handleBack } from '../../state/backAction';
+import { captureDiagnostics } from '../../testing/diagnostics';
 import { createTestHost } from '../../testing/testHost';
 import { WebScreenState } from './WebScreenState';
 
@@ -18,21 +17,7 @@ function fakeController(history = false) {
   } satisfies WebViewController;
 }
 
-let devLog: string[];
-let failures: unknown[];
-let restore: (() => void)[];
-beforeEach(() => {
-  devLog = [];
-  failures = [];
-  restore = [
-    setDevLogSink((line) => devLog.push(line)),
-    setUncaughtErrorHandler((error) => failures.push(error)),
-  ];
-});
-afterEach(() => {
-  restore.forEach((undo) => undo());
-  setPlatformMessenger(undefined);
-});
+const { devLog, failures } = captureDiagnostics();
 
 /** A page state as the screen makes it: its view created on the address held at first layout. */
 function createPage(port: unknown) {

@@ -1,29 +1,16 @@
-import { S } from '../../localization/l10n';
 import { setPlatformMessenger } from '../../platform/channels/platformMessenger';
-import { setDevLogSink } from '../../platform/devLog';
-import { setUncaughtErrorHandler } from '../../platform/uncaughtErrors';
+import { S } from '../../localization/l10n';
 import { getNavigationContext, setNavigationContext } from '../../state/navigation';
+import { captureDiagnostics } from '../../testing/diagnostics';
 import { createTestHost } from '../../testing/testHost';
 import { JUMP_PROMPT_MS, schemeOf, shouldOverrideUrlLoading } from './linksForOtherApps';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let devLog: string[];
-let failures: unknown[];
-let restore: (() => void)[];
+const { devLog, failures } = captureDiagnostics();
 beforeEach(async () => {
   await S.load({ languageCode: 'en' });
   setNavigationContext();
-  devLog = [];
-  failures = [];
-  restore = [
-    setDevLogSink((line) => devLog.push(line)),
-    setUncaughtErrorHandler((error) => failures.push(error)),
-  ];
-});
-afterEach(() => {
-  restore.forEach((undo) => undo());
-  setPlatformMessenger(undefined);
 });
 
 /** A host whose silent-jump setting answers `silent` (an Error fails the call). */
