@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { encode } from '@msgpack/msgpack';
 import NodeWebSocket from 'ws';
@@ -20,7 +21,6 @@ import { openRawSocket, wsFrame } from '../host/testing/rawSocket';
 
 const CALLS = 100_000;
 const WINDOW = 500;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Running {
   port: number;

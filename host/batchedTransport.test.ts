@@ -14,16 +14,10 @@ import {
   encodeFrame,
 } from '../src/platform/channels/bridgeFrame';
 import { WebSocketMessenger } from '../src/platform/channels/webSocketMessenger';
+import { eventually } from './testing/fixtures';
 import { type LiveHost, startLiveHost } from './testing/liveHost';
 
 const LOG = channelName('Event', 'onServerLog');
-const until = async (done: () => boolean, timeoutMs = 5000) => {
-  const deadline = Date.now() + timeoutMs;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-};
 const framesOf = (data: Buffer) => decodeFrames(data) as Frame[];
 const logEvent = (id: number) => ({
   kind: FrameKind.event,
@@ -63,7 +57,7 @@ describe("the app's client against a host that never batches", () => {
 
   it('answers each message of one event with one reply, in order', async () => {
     for (let id = 0; id < 50; id++) host.send(encodeFrame(logEvent(id)));
-    await until(() => received.length === 50);
+    await eventually(() => received.length === 50);
     expect(lines).toEqual(Array.from({ length: 50 }, (_, i) => `line ${i}`));
     expect(received.map((data) => framesOf(data).map((frame) => [frame.kind, frame.id]))).toEqual(
       Array.from({ length: 50 }, (_, id) => [[FrameKind.eventReply, id]]),
@@ -72,7 +66,7 @@ describe("the app's client against a host that never batches", () => {
 
   it('answers a message of many events with one message of their replies', async () => {
     host.send(Buffer.concat(Array.from({ length: 300 }, (_, id) => encodeFrame(logEvent(id)))));
-    await until(() => received.length > 0);
+    await eventually(() => received.length > 0);
     expect(lines).toHaveLength(300);
     expect(received).toHaveLength(1);
     const replies = framesOf(received[0]!);
@@ -111,7 +105,7 @@ describe('the host against a page that never batches', () => {
     });
     page.on('message', (data: Buffer) => received.push(framesOf(data)));
     await new Promise((resolve) => page.once('open', resolve));
-    await until(() => live.web.messenger.connectionCount === 1);
+    await eventually(() => live.web.messenger.connectionCount === 1);
   });
   afterEach(async () => {
     page.close();
@@ -122,7 +116,7 @@ describe('the host against a page that never batches', () => {
     const version = channelName('Android', 'getOrvelVersion');
     for (let id = 0; id < 40; id++)
       page.send(encodeFrame({ kind: FrameKind.call, id, channel: version, message: null }));
-    await until(() => received.flat().length === 40);
+    await eventually(() => received.flat().length === 40);
     expect(received.flat().map((frame) => [frame.kind, frame.id])).toEqual(
       Array.from({ length: 40 }, (_, id) => [FrameKind.callReply, id]),
     );

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { WebSocket as NodeWebSocket } from 'ws';
 
@@ -16,7 +17,6 @@ import { type LiveHost, startLiveHost } from './testing/liveHost';
 
 const LINES = 60_000;
 const PAUSE_AT = 200;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until `read` has not changed for `quietMs`; returns its last value. */
 async function settled(read: () => number, quietMs = 400): Promise<number> {

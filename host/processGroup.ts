@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 /** Sends a signal to every process of a group; false when none is left. */
 export function signalGroup(groupId: number, signal: NodeJS.Signals | 0): boolean {
@@ -33,8 +34,6 @@ export function processStat(pid: number): string[] | undefined {
     return undefined;
   }
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Ends every process of a group, wrappers' background children included: asks them to stop, kills what is left

@@ -1,7 +1,7 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
 /** How long each failed login holds back every next attempt. */
 export const FAILED_LOGIN_DELAY_MS = 1000;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Checks login attempts one at a time, and after each failure waits before the next: however many guesses arrive
@@ -9,7 +9,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export function createLoginThrottle(
   delayMs = FAILED_LOGIN_DELAY_MS,
-  wait: (ms: number) => Promise<void> = sleep,
+  wait: (ms: number) => Promise<void> = (ms) => sleep(ms),
 ): (check: () => Promise<boolean>) => Promise<boolean> {
   let queue: Promise<unknown> = Promise.resolve();
   return (check) => {
