@@ -1,8 +1,10 @@
 import { standardCodec } from '../src/bridge/codec';
 import {
+  type EventName,
   type HostInterfaceName,
   type ValueKind,
   type ValueOf,
+  eventCatalogue,
   hostCatalogue,
   isOfKind,
 } from '../src/bridge/hostCatalogue';
@@ -93,18 +95,13 @@ export function registerHostApi(messenger: BinaryMessenger, implementation: Host
 }
 
 /** Sends one event to the app; resolves with its decoded reply (null when nothing answered). */
-export function sendEvent(
-  messenger: BinaryMessenger,
-  event: 'onServiceStatusChanged' | 'onServerLog',
-  args: unknown[],
-): Promise<unknown> {
+export function sendEvent(messenger: BinaryMessenger, event: EventName, args: unknown[]): Promise<unknown> {
   // No async function: one promise less per log line.
   return messenger
     .send(eventChannels[event], standardCodec.encode(args))
     .then((reply) => standardCodec.decode(reply));
 }
 
-const eventChannels = {
-  onServiceStatusChanged: channelName('Event', 'onServiceStatusChanged'),
-  onServerLog: channelName('Event', 'onServerLog'),
-};
+const eventChannels = Object.fromEntries(
+  Object.keys(eventCatalogue).map((event) => [event, channelName('Event', event)]),
+) as Record<EventName, string>;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import type { EventName } from '../src/bridge/hostCatalogue';
 import { switchSettings } from '../src/bridge/switchSettings';
 import type { BinaryMessenger } from '../src/platform/channels/messenger';
 import { createActivityStarter } from './activities';
@@ -42,7 +43,7 @@ export async function createStandInHost(
   const dataDir = () => settings.current.dataDir || defaultDataDir(config.stateDir);
   const record: HostRecord = { shortcuts: 0, startedActivities: [] };
 
-  const report = (event: 'onServiceStatusChanged' | 'onServerLog', args: unknown[]) =>
+  const report = (event: EventName, args: unknown[]) =>
     void sendEvent(messenger, event, args).then(
       (reply) => {
         if (Array.isArray(reply) && reply.length > 0)

@@ -2,7 +2,7 @@ import { getPlatformMessenger } from '../platform/channels/platformMessenger';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import { describeError } from '../platform/devLog';
 import { type Int64, standardCodec } from './codec';
-import { isOfKind, type ValueKind } from './hostCatalogue';
+import { eventCatalogue, isOfKind, type ValueKind } from './hostCatalogue';
 import { HostCallError, channelName, wrapResponse } from './protocol';
 
 /** The receiver of the host's events. Both run synchronously; a thrown error becomes the event's error reply. */
@@ -11,11 +11,8 @@ export interface Event {
   onServerLog(level: Int64, time: string, content: string): void;
 }
 
-/** Argument kinds of each event, in declaration order. */
-export const eventCatalogue = {
-  onServiceStatusChanged: ['bool'],
-  onServerLog: ['int', 'string', 'string'],
-} as const satisfies Record<keyof Event, readonly ValueKind[]>;
+// The receiver covers every catalogued event, and nothing else.
+eventCatalogue satisfies Record<keyof Event, readonly ValueKind[]>;
 
 const kindNames: Record<ValueKind, string> = { bool: 'bool', int: 'int', string: 'String', none: 'null' };
 

@@ -46,6 +46,14 @@ export const hostCatalogue = {
 
 export type HostInterfaceName = keyof typeof hostCatalogue;
 
+/** Every event the host sends the app, with its argument kinds in order; the receiver and the host's senders follow it. */
+export const eventCatalogue = {
+  onServiceStatusChanged: ['bool'],
+  onServerLog: ['int', 'string', 'string'],
+} as const satisfies Record<string, readonly ValueKind[]>;
+
+export type EventName = keyof typeof eventCatalogue;
+
 /** The TypeScript type of a value of each kind. */
 export type ValueOf<K extends ValueKind> = K extends 'bool'
   ? boolean
