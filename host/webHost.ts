@@ -16,7 +16,8 @@ import { ACCESS_QUERY, ACCESS_REFUSED_PAGE, type AccessGate, createAccessGate, s
 import { createAppFiles } from './appFiles';
 import { forwardToServer } from './forwarding/serverForwarding';
 import { clipForLog } from './logLine';
-import { type PreviewRouteHandler, previewRoutes } from './preview/routes';
+import type { PreviewRouteHandler } from './preview/routeHandler';
+import { previewRoutes } from './preview/routes';
 import { limitConnections } from './socketLimits';
 import type { ConnectionLimits } from './connectionLimits';
 import { WebSocketHostMessenger } from './webSocketHostMessenger';

@@ -3,7 +3,7 @@ import { access, readdir, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 
-import type { PreviewRouteHandler } from './routes';
+import type { PreviewRouteHandler } from './routeHandler';
 
 /** One folder as the page's folder dialog gets it: subfolders by name only, never a file or its contents. */
 export interface FolderListing {
