@@ -237,6 +237,50 @@ describe('overlapping runs', () => {
   });
 });
 
+describe('a refresh that started before a change of the user', () => {
+  it('never undoes a switch turned while its read was on the way, nor writes the old value back', async () => {
+    const { host, calls, state } = settingsHost();
+    setPermissionRequester(new FakePermissionRequester());
+    const held: ((reply: unknown) => void)[] = [];
+    host.answer('AppConfig.isWakeLockEnabled', () => new Promise((resolve) => held.push(resolve)));
+    const controller = new _SettingsController();
+    const refresh = controller.updateData();
+    await flush();
+    controller.wakeLock = false;
+    held[0]!([true]);
+    await refresh;
+    await flush();
+    expect(controller.wakeLock).toBe(false);
+    expect(state.switches.wakeLock).toBe(false);
+    expect(calls.filter((call) => call.startsWith('setWakeLockEnabled'))).toEqual([
+      'setWakeLockEnabled(false)',
+    ]);
+
+    // The next refresh reads what the user chose.
+    await controller.updateData();
+    await flush();
+    expect(controller.wakeLock).toBe(false);
+  });
+
+  it('never shows a directory read before the user chose another', async () => {
+    const { host } = settingsHost();
+    setPermissionRequester(new FakePermissionRequester());
+    const held: ((reply: unknown) => void)[] = [];
+    host.answer('AppConfig.getDataDir', () => new Promise((resolve) => held.push(resolve)));
+    const controller = new _SettingsController();
+    const refresh = controller.updateData();
+    await flush();
+    const choice = controller.setDataDir('/chosen');
+    await flush();
+    held[1]!(['/chosen']);
+    await choice;
+    // The host answered the earlier read with the directory of before.
+    held[0]!(['/data/orvel']);
+    await refresh;
+    expect(controller.dataDir).toBe('/chosen');
+  });
+});
+
 describe('setDataDir', () => {
   it('shows the directory as the host stores it, the empty text as its initial one', async () => {
     const { calls } = settingsHost();
