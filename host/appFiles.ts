@@ -18,6 +18,15 @@ const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+// The app's mark, named in the page itself: a page without an icon makes the browser ask the origin's root for
+// /favicon.ico, which belongs to the server.
+const MARK = path.join(__dirname, '..', 'assets', 'orvel.svg');
+
+async function iconLink(): Promise<string> {
+  const svg = await readFile(MARK, 'utf8');
+  return `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg)}">`;
+}
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
@@ -33,12 +42,15 @@ export function createAppFiles(options: {
 }): (response: http.ServerResponse, inApp: string, head: boolean, acceptEncoding?: string) => Promise<void> {
   const root = path.resolve(options.webRoot);
   const compressed = createCompressedFiles();
+  // Without the mark the page goes out without an icon.
+  const icon = iconLink().catch(() => '');
 
   const indexPage = async () => {
     const html = await readFile(path.join(root, 'index.html'), 'utf8');
     const meta =
       `<meta name="${BRIDGE_TOKEN_META}" content="${options.token}">` +
-      `<meta name="${PREVIEW_CONFIG_META}" content="${escapeAttribute(JSON.stringify(options.pageConfig))}">`;
+      `<meta name="${PREVIEW_CONFIG_META}" content="${escapeAttribute(JSON.stringify(options.pageConfig))}">` +
+      (await icon);
     return html.replace('</head>', `${meta}</head>`);
   };
 
