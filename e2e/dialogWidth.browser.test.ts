@@ -56,7 +56,7 @@ async function openMenuEntry(page: Page, language: Language, entry: 'check' | 'a
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
 }
 
-describeInBrowser('dialogs on a narrow phone', () => {
+describeInBrowser('dialogs on a narrow phone and a tablet', () => {
   const { browser } = useBrowser();
   let fixture: ReleasesFixture;
   let preview: Preview;
@@ -139,4 +139,28 @@ describeInBrowser('dialogs on a narrow phone', () => {
     },
     45000,
   );
+  it('stand centred on a tablet, at most 560 px wide', async () => {
+    const { page } = await openApp(browser(), preview.url, {
+      locale: 'en-US',
+      viewport: { width: 1024, height: 768 },
+    });
+    const centred = async (dialog: Locator) => {
+      const box = (await dialog.boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(560);
+      expect(Math.abs(box.x + box.width / 2 - 512)).toBeLessThanOrEqual(1);
+    };
+    await page.getByRole('button', { name: menu.en.password, exact: true }).click();
+    const password = page.getByTestId('pwd-edit-dialog');
+    await password.waitFor();
+    await centred(password);
+    await password.getByText('取消', { exact: true }).click();
+    await password.waitFor({ state: 'detached' });
+
+    await page.getByTestId('destination-settings').click();
+    await page.getByText(preview.host.dataDir(), { exact: true }).click();
+    const folders = page.getByTestId('folder-dialog');
+    await folders.waitFor();
+    await centred(folders);
+    await page.context().close();
+  });
 });

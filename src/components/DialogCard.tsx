@@ -48,6 +48,6 @@ export function DialogCard({
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 40, maxHeight: '90%' },
-  card: { width: '100%', maxWidth: 560, flexShrink: 1, marginVertical: 24 },
+  card: { width: '100%', maxWidth: 560, flexShrink: 1, marginVertical: 24, overflow: 'hidden' },
   content: { paddingTop: 8 },
 });
