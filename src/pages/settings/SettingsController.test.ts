@@ -238,14 +238,20 @@ describe('overlapping runs', () => {
 });
 
 describe('a refresh that started before a change of the user', () => {
-  it('never undoes a switch turned while its read was on the way, nor writes the old value back', async () => {
-    const { host, calls, state } = settingsHost();
+  /** A refresh under way whose answers to `method` wait until the test gives them, in the order asked. */
+  async function refreshHolding(method: string) {
+    const host = settingsHost();
     setPermissionRequester(new FakePermissionRequester());
     const held: ((reply: unknown) => void)[] = [];
-    host.answer('AppConfig.isWakeLockEnabled', () => new Promise((resolve) => held.push(resolve)));
+    host.host.answer(method, () => new Promise((resolve) => held.push(resolve)));
     const controller = new _SettingsController();
     const refresh = controller.updateData();
     await flush();
+    return { ...host, held, controller, refresh };
+  }
+
+  it('never undoes a switch turned while its read was on the way, nor writes the old value back', async () => {
+    const { calls, state, held, controller, refresh } = await refreshHolding('AppConfig.isWakeLockEnabled');
     controller.wakeLock = false;
     held[0]!([true]);
     await refresh;
@@ -256,20 +262,16 @@ describe('a refresh that started before a change of the user', () => {
       'setWakeLockEnabled(false)',
     ]);
 
-    // The next refresh reads what the user chose.
+    // A refresh started after the change applies its answer again.
+    state.switches.wakeLock = true;
     await controller.updateData();
+    held[1]!([true]);
     await flush();
-    expect(controller.wakeLock).toBe(false);
+    expect(controller.wakeLock).toBe(true);
   });
 
   it('never shows a directory read before the user chose another', async () => {
-    const { host } = settingsHost();
-    setPermissionRequester(new FakePermissionRequester());
-    const held: ((reply: unknown) => void)[] = [];
-    host.answer('AppConfig.getDataDir', () => new Promise((resolve) => held.push(resolve)));
-    const controller = new _SettingsController();
-    const refresh = controller.updateData();
-    await flush();
+    const { held, controller, refresh } = await refreshHolding('AppConfig.getDataDir');
     const choice = controller.setDataDir('/chosen');
     await flush();
     held[1]!(['/chosen']);
