@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { iconDataAddress } from '../host/appFiles';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
@@ -52,7 +53,14 @@ describeInBrowser('the home page', () => {
       .locator('link[rel="icon"]')
       .evaluateAll((links) => links.map((link) => link.getAttribute('href')));
     // With an icon named, the browser does not go looking for the origin's /favicon.ico, the server's.
-    expect(icons).toEqual([`data:image/svg+xml,${encodeURIComponent(mark)}`]);
+    expect(icons).toEqual([iconDataAddress(mark)]);
+    // An image the browser can draw, at the mark's own size.
+    const drawn = await page.evaluate((href) => {
+      const image = new Image();
+      image.src = href;
+      return image.decode().then(() => [image.naturalWidth, image.naturalHeight]);
+    }, icons[0]!);
+    expect(drawn).toEqual([24, 24]);
     expect(asked.filter((pathname) => pathname.endsWith('favicon.ico'))).toEqual([]);
     await context.close();
   });

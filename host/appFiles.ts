@@ -22,9 +22,14 @@ const CONTENT_TYPES: Record<string, string> = {
 // /favicon.ico, which belongs to the server.
 const MARK = path.join(__dirname, '..', 'assets', 'orvel.svg');
 
+/** The mark as a data address, escaped only where an attribute or an address needs it: the page stays small. */
+export function iconDataAddress(svg: string): string {
+  const compact = svg.replace(/\s+/g, ' ').replace(/> </g, '><').trim().replace(/"/g, "'");
+  return `data:image/svg+xml,${compact.replace(/[%#<>&]/g, (c) => encodeURIComponent(c))}`;
+}
+
 async function iconLink(): Promise<string> {
-  const svg = await readFile(MARK, 'utf8');
-  return `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg)}">`;
+  return `<link rel="icon" type="image/svg+xml" href="${iconDataAddress(await readFile(MARK, 'utf8'))}">`;
 }
 
 function escapeAttribute(text: string): string {
