@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { adminPasswordFile, checkAdminPassword } from '../host/adminPassword';
 import { eventually } from '../host/testing/fixtures';
 import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
@@ -194,6 +195,25 @@ describeInBrowser('the server page actions', () => {
     },
     45000,
   );
+
+  it('takes no more of a password than the host accepts, and the host takes all of that', async () => {
+    await start();
+    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    await page.getByRole('button', { name: 'Set admin password', exact: true }).click();
+    const field = dialog(page, 'pwd-edit-dialog').locator('input');
+    const longest = `${'p'.repeat(1020)}word`;
+    await field.fill(`${longest}, and more than the host takes`);
+    expect(await field.inputValue()).toBe(longest);
+    await dialog(page, 'pwd-edit-dialog').getByText('确定', { exact: true }).click();
+    await snackbar(page).getByText('Set admin password').waitFor();
+    const file = adminPasswordFile(preview.stateDir);
+    for (let tries = 0; !(await checkAdminPassword(file, longest)); tries++) {
+      if (tries > 100) throw new Error('the host did not take the password');
+      await page.waitForTimeout(100);
+    }
+    expect(hostLog.join('\n')).not.toContain('invalid-argument');
+    await page.context().close();
+  }, 30000);
 
   it('closes the copy snackbar with the first "取消" and the password dialog with the second', async () => {
     await start();

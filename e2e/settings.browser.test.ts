@@ -2,7 +2,9 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
+
+import { decodeFrames, FrameError, FrameKind } from '../src/platform/channels/bridgeFrame';
 
 import { eventually } from '../host/testing/fixtures';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
@@ -193,4 +195,69 @@ describeInBrowser('the settings page', () => {
     expect(preview.host.settings.current.dataDir).toBe('');
     await page.context().close();
   }, 45000);
+  it('opens one folder dialog for a double tap, and one prompt for its cancel', async () => {
+    preview = await startPreview();
+    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    const listings: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/preview/folders')) listings.push(request.url());
+    });
+    await openSettings(page);
+    await page.getByText(preview.host.dataDir(), { exact: true }).waitFor();
+    await page.getByText('data Directory', { exact: true }).dblclick();
+    const dialog = page.getByTestId('folder-dialog');
+    await dialog.waitFor();
+    await page.getByTestId('folder-dialog-cancel').click();
+    const prompt = page.getByRole('alert');
+    await prompt.getByText('是否设为默认目录？').waitFor();
+    expect(await dialog.count()).toBe(0);
+    expect(listings).toHaveLength(1);
+    // No second prompt follows the first when it runs out.
+    await prompt.waitFor({ state: 'detached', timeout: 10000 });
+    expect(await prompt.count()).toBe(0);
+    expect(await dialog.count()).toBe(0);
+    await page.context().close();
+  }, 30000);
+
+  it('keeps a switch turned in the same task as the return to the foreground', async () => {
+    preview = await startPreview();
+    const context = await browser().newContext({ viewport: { width: 412, height: 840 }, locale: 'en-US' });
+    // The host's replies to the SDK level: the refresh asks it after the switches' reads, so once its reply has
+    // come, the host has handled every write that the reads' answers could cause.
+    const sdkReplies: number[] = [];
+    await context.routeWebSocket(/\/bridge$/, (socket: WebSocketRoute) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => server.send(message));
+      server.onMessage((message) => {
+        if (typeof message !== 'string') {
+          for (const frame of decodeFrames(new Uint8Array(message))) {
+            if (!(frame instanceof FrameError) && frame.kind === FrameKind.callReply) {
+              if (frame.channel.endsWith('.getDeviceSdkInt')) sdkReplies.push(frame.id);
+            }
+          }
+        }
+        socket.send(message);
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(preview.url);
+    await openSettings(page);
+    const wakeLock = page.getByTestId('wake-lock-switch').locator('input');
+    await eventually(() => sdkReplies.length > 0);
+    expect(await wakeLock.isChecked()).toBe(true);
+    const before = sdkReplies.length;
+
+    await page.evaluate(() => {
+      const announce = () => document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      announce();
+      delete (document as { visibilityState?: unknown }).visibilityState;
+      announce();
+      document.querySelector<HTMLElement>('[data-testid="wake-lock-switch"] input')!.click();
+    });
+    await eventually(() => sdkReplies.length > before);
+    expect(preview.host.settings.current.wakeLock).toBe(false);
+    expect(await wakeLock.isChecked()).toBe(false);
+    await page.context().close();
+  }, 30000);
 });

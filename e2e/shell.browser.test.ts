@@ -1,5 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
+import { iconDataAddress } from '../host/appFiles';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
@@ -36,6 +40,30 @@ describeInBrowser('the home page', () => {
       await page.context().close();
     },
   );
+
+  it('names its own icon, so the browser asks the server for none', async () => {
+    const context = await browser().newContext({ viewport: { width: 412, height: 840 } });
+    const asked: string[] = [];
+    context.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const page = await context.newPage();
+    await page.goto(preview.url, { waitUntil: 'load' });
+    await page.getByTestId('orvel-screen').waitFor();
+    const mark = await readFile(path.join(__dirname, '..', 'assets', 'orvel.svg'), 'utf8');
+    const icons = await page
+      .locator('link[rel="icon"]')
+      .evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+    // With an icon named, the browser does not go looking for the origin's /favicon.ico, the server's.
+    expect(icons).toEqual([iconDataAddress(mark)]);
+    // An image the browser can draw, at the mark's own size.
+    const drawn = await page.evaluate((href) => {
+      const image = new Image();
+      image.src = href;
+      return image.decode().then(() => [image.naturalWidth, image.naturalHeight]);
+    }, icons[0]!);
+    expect(drawn).toEqual([24, 24]);
+    expect(asked.filter((pathname) => pathname.endsWith('favicon.ico'))).toEqual([]);
+    await context.close();
+  });
 
   it('fades each new page in over 400 ms and keeps a page it left as it was', async () => {
     const { page } = await openApp(browser(), preview.url);

@@ -6,6 +6,7 @@ import {
   type ReleasesFixture,
   startReleasesFixture,
 } from '../host/testing/releasesFixture';
+import { eventually } from '../host/testing/fixtures';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
@@ -17,6 +18,18 @@ const LATEST = '/repos/orveldroid/OrvelDroid/releases/latest';
 const SETTLE_MS = 1500;
 
 const dialog = (page: Page) => page.getByTestId('app-update-dialog');
+const FAILURE = 'Release check failed: ';
+
+/** Waits for the failed check's diagnostic line: nothing on screen, no uncaught error; answers the line. */
+async function expectQuietFailure(page: Page, devLog: string[]): Promise<string> {
+  await eventually(() => devLog.some((line) => line.startsWith(FAILURE)));
+  expect(await dialog(page).count()).toBe(0);
+  expect(await page.getByRole('alert').count()).toBe(0);
+  expect(devLog.filter((line) => line.startsWith('Uncaught'))).toEqual([]);
+  const failures = devLog.filter((line) => line.startsWith(FAILURE));
+  expect(failures).toHaveLength(1);
+  return failures[0]!;
+}
 const chooser = (page: Page) => page.getByTestId('chooser-sheet');
 
 describeInBrowser('the release check at start', () => {
@@ -146,11 +159,8 @@ describeInBrowser('the release check at start', () => {
     async (mode) => {
       fixture.setMode(mode);
       const { page, devLog } = await openApp(browser(), preview.url);
-      await page.waitForTimeout(SETTLE_MS);
+      await expectQuietFailure(page, devLog);
       expect(fixture.requests.map((request) => request.path)).toEqual([LATEST]);
-      expect(await dialog(page).count()).toBe(0);
-      expect(await page.getByRole('alert').count()).toBe(0);
-      expect(devLog.filter((line) => line.startsWith('Uncaught asynchronous error'))).toHaveLength(1);
       await page.context().close();
     },
   );
@@ -235,10 +245,18 @@ describeInBrowser('the first page at start', () => {
     await preview.host.settings.set('autoOpenWebPage', false);
     await preview.host.settings.set('autoCheckUpdate', true);
     const { page, devLog } = await openApp(browser(), preview.url);
-    await page.waitForTimeout(SETTLE_MS);
-    expect(await dialog(page).count()).toBe(0);
-    expect(await page.getByRole('alert').count()).toBe(0);
-    expect(devLog.filter((line) => line.startsWith('Uncaught asynchronous error'))).toHaveLength(1);
+    const failure = await expectQuietFailure(page, devLog);
+    expect(failure).toContain('Failed to fetch');
+    await page.context().close();
+  });
+
+  it('shows nothing when the menu check cannot reach the release service', async () => {
+    await preview.host.settings.set('autoOpenWebPage', false);
+    const { page, devLog } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    await page.getByRole('button', { name: 'More options', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Check for updates' }).click();
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await expectQuietFailure(page, devLog);
     await page.context().close();
   });
 });

@@ -18,6 +18,20 @@ const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+// The app's mark, named in the page itself: a page without an icon makes the browser ask the origin's root for
+// /favicon.ico, which belongs to the server.
+const MARK = path.join(__dirname, '..', 'assets', 'orvel.svg');
+
+/** The mark as a data address, escaped only where an attribute or an address needs it: the page stays small. */
+export function iconDataAddress(svg: string): string {
+  const compact = svg.replace(/\s+/g, ' ').replace(/> </g, '><').trim().replace(/"/g, "'");
+  return `data:image/svg+xml,${compact.replace(/[%#<>&]/g, (c) => encodeURIComponent(c))}`;
+}
+
+async function iconLink(): Promise<string> {
+  return `<link rel="icon" type="image/svg+xml" href="${iconDataAddress(await readFile(MARK, 'utf8'))}">`;
+}
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
@@ -33,12 +47,15 @@ export function createAppFiles(options: {
 }): (response: http.ServerResponse, inApp: string, head: boolean, acceptEncoding?: string) => Promise<void> {
   const root = path.resolve(options.webRoot);
   const compressed = createCompressedFiles();
+  // Without the mark the page goes out without an icon.
+  const icon = iconLink().catch(() => '');
 
   const indexPage = async () => {
     const html = await readFile(path.join(root, 'index.html'), 'utf8');
     const meta =
       `<meta name="${BRIDGE_TOKEN_META}" content="${options.token}">` +
-      `<meta name="${PREVIEW_CONFIG_META}" content="${escapeAttribute(JSON.stringify(options.pageConfig))}">`;
+      `<meta name="${PREVIEW_CONFIG_META}" content="${escapeAttribute(JSON.stringify(options.pageConfig))}">` +
+      (await icon);
     return html.replace('</head>', `${meta}</head>`);
   };
 

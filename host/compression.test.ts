@@ -33,7 +33,8 @@ describe('the web build served compressed', () => {
     root = await mkdtemp(path.join(os.tmpdir(), 'orvel-compress-'));
     await writeFile(
       path.join(root, 'index.html'),
-      `<html><head></head><body>${'page '.repeat(500)}</body></html>`,
+      // Long enough that what the host adds to each page (its token, its settings, the icon) stays a small part.
+      `<html><head></head><body>${'page '.repeat(5000)}</body></html>`,
     );
     await writeFile(path.join(root, 'app.js'), script);
     web = await startWebHost({ port: 0, webRoot: root, serverPort: 1, log: () => undefined });

@@ -7,6 +7,7 @@ import {
   eventCatalogue,
   hostCatalogue,
   isOfKind,
+  textArgumentLimits,
 } from '../src/bridge/hostCatalogue';
 import { HostCallError, channelName } from '../src/bridge/protocol';
 import type { BinaryMessenger, Message, Sender } from '../src/platform/channels/messenger';
@@ -30,14 +31,12 @@ export type HostImplementation = {
   };
 };
 
-/** The longest text each method takes, in characters: a path, a password, an address. */
-export const TEXT_ARGUMENT_LIMITS: Readonly<Record<string, number>> = {
-  [channelName('AppConfig', 'setDataDir')]: 4096,
-  [channelName('Android', 'setAdminPwd')]: 1024,
-  [channelName('NativeCommon', 'startActivityFromUri')]: 32 * 1024,
-};
-
-function readArgument(channel: string, request: unknown, kind: ValueKind): unknown {
+function readArgument(
+  channel: string,
+  request: unknown,
+  kind: ValueKind,
+  limit: number | undefined,
+): unknown {
   if (kind === 'none') {
     if (request !== null) throw new HostCallError('invalid-argument', `${channel} takes no arguments`, null);
     return undefined;
@@ -45,7 +44,6 @@ function readArgument(channel: string, request: unknown, kind: ValueKind): unkno
   if (!Array.isArray(request) || request.length !== 1 || !isOfKind(request[0], kind)) {
     throw new HostCallError('invalid-argument', `${channel} takes one argument of type ${kind}`, null);
   }
-  const limit = TEXT_ARGUMENT_LIMITS[channel];
   if (typeof request[0] === 'string' && limit !== undefined && request[0].length > limit) {
     throw new HostCallError('invalid-argument', `${channel} takes at most ${limit} characters`, null);
   }
@@ -69,10 +67,12 @@ export function registerHostApi(messenger: BinaryMessenger, implementation: Host
     const implementations = implementation[interfaceName] as Record<string, (arg?: unknown) => unknown>;
     for (const [method, spec] of Object.entries(methods)) {
       const channel = channelName(interfaceName, method);
+      const limits: Partial<Record<string, number>> = textArgumentLimits[interfaceName];
+      const limit = limits[method];
       const run = async (message: Message): Promise<Message> => {
         let reply: unknown[];
         try {
-          const arg = readArgument(channel, standardCodec.decode(message), spec.arg);
+          const arg = readArgument(channel, standardCodec.decode(message), spec.arg, limit);
           const impl = implementations[method];
           if (!impl) throw new HostCallError('not-implemented', `${channel} is not implemented`, null);
           const result = await (spec.arg === 'none' ? impl() : impl(arg));

@@ -9,8 +9,12 @@ import { startWebHost } from './webHost';
 
 const log = (line: string) => console.log(`[host] ${line}`);
 
+// Read before anything can fail on a port, so a hint never suggests the server's.
+let serverPort: number | undefined;
+
 async function run(): Promise<void> {
   const config = readConfig();
+  serverPort = config.serverPort;
   await mkdir(config.stateDir, { recursive: true, mode: 0o700 });
   // The page's endpoints may ask for the data directory as soon as the page is served.
   const started: { host?: StandInHost } = {};
@@ -45,7 +49,7 @@ async function run(): Promise<void> {
   console.log(`OrvelDroid is running: open ${web.url}`);
 }
 
-run().catch((error: unknown) => {
-  console.error(`[host] ${describeStartFailure(error)}`);
+run().catch(async (error: unknown) => {
+  console.error(`[host] ${await describeStartFailure(error, serverPort === undefined ? [] : [serverPort])}`);
   process.exit(1);
 });

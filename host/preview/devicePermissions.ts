@@ -12,8 +12,10 @@ export function readDevicePermissions(env: Environment): DevicePermissionStates 
   const text = env.ORVEL_DEVICE_PERMISSIONS ?? '';
   for (const item of text.split(',').map((part) => part.trim())) {
     if (item === '') continue;
-    const [name, state] = item.split('=');
+    // Exactly one "=": "storage=denied=x" is as wrong as "storage=maybe".
+    const [name, state, ...rest] = item.split('=');
     if (
+      rest.length > 0 ||
       !DEVICE_PERMISSIONS.includes(name as DevicePermission) ||
       (state !== 'granted' && state !== 'denied')
     ) {

@@ -46,6 +46,16 @@ export const hostCatalogue = {
 
 export type HostInterfaceName = keyof typeof hostCatalogue;
 
+/**
+ * The longest text each method takes, as a string's length counts it: a path, a password, an address. The host
+ * refuses longer ones; the app's fields stop there.
+ */
+export const textArgumentLimits = {
+  Android: { setAdminPwd: 1024 },
+  AppConfig: { setDataDir: 4096 },
+  NativeCommon: { startActivityFromUri: 32 * 1024 },
+} as const satisfies { [I in HostInterfaceName]?: { [M in keyof (typeof hostCatalogue)[I]]?: number } };
+
 /** Every event the host sends the app, with its argument kinds in order; the receiver and the host's senders follow it. */
 export const eventCatalogue = {
   onServiceStatusChanged: ['bool'],

@@ -86,5 +86,6 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   title: { textAlign: 'center', paddingHorizontal: 24 },
-  address: { textAlign: 'center', paddingHorizontal: 24, paddingTop: 4, paddingBottom: 8 },
+  // Margins, not padding: a clamped line's overflow would show in the padding.
+  address: { textAlign: 'center', marginHorizontal: 24, marginTop: 4, marginBottom: 8 },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
@@ -21,29 +21,33 @@ export function DialogCard({
 }) {
   const theme = useAppTheme();
   return (
-    <Surface
-      elevation={3}
-      role="dialog"
-      aria-modal
-      aria-label={label}
-      testID={testID}
-      style={[
-        styles.card,
-        { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
-      ]}
-    >
-      {scrollsItself ? (
-        children
-      ) : (
-        <ScrollView contentContainerStyle={styles.content} bounces={false}>
-          {children}
-        </ScrollView>
-      )}
-    </Surface>
+    // The card takes the width it is given, never its content's: long words then break instead of widening it.
+    <View style={styles.frame}>
+      <Surface
+        elevation={3}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        testID={testID}
+        style={[
+          styles.card,
+          { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
+        ]}
+      >
+        {scrollsItself ? (
+          children
+        ) : (
+          <ScrollView contentContainerStyle={styles.content} bounces={false}>
+            {children}
+          </ScrollView>
+        )}
+      </Surface>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 40, marginVertical: 24, maxWidth: 560, minWidth: 280, maxHeight: '90%' },
+  frame: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 40, maxHeight: '90%' },
+  card: { width: '100%', maxWidth: 560, flexShrink: 1, marginVertical: 24, overflow: 'hidden' },
   content: { paddingTop: 8 },
 });

@@ -125,25 +125,34 @@ describe('the update flow', () => {
       'Network',
     ],
     ['a JSON array', () => answerReleases(200, [release()]), 'not a JSON object'],
-  ])('fails on %s with no callback and no dialog', async (_label, arrange, message) => {
-    arrange();
-    const context = await app();
-    const callback = jest.fn();
-    await act(() => expect(checkUpdateAndShowDialog(context, callback)).rejects.toThrow(message));
-    await settle();
-    expect(callback).not.toHaveBeenCalled();
-    expect(context.dialogs).toHaveLength(0);
-  });
+    ['a tag without digits', () => answerReleases(200, release({ tag_name: 'latest' })), 'FormatError'],
+  ])(
+    'on %s calls nothing, opens nothing and leaves one diagnostic line, no uncaught error',
+    async (_label, arrange, message) => {
+      arrange();
+      const context = await app();
+      const callback = jest.fn();
+      await act(() => checkUpdateAndShowDialog(context, callback));
+      await settle();
+      expect(callback).not.toHaveBeenCalled();
+      expect(context.dialogs).toHaveLength(0);
+      expect(uncaught).toEqual([]);
+      const failures = devLines.filter((line) => line.startsWith('Release check failed: '));
+      expect(failures).toEqual([expect.stringContaining(message)]);
+    },
+  );
 
-  it('leaves a failed comparison to the uncaught-error handler, with no callback and no dialog', async () => {
-    answerReleases(200, release({ tag_name: 'latest' }));
+  it('leaves a failing callback to the uncaught-error handler', async () => {
+    answerReleases(200, release());
     const context = await app();
-    const callback = jest.fn();
-    await act(() => checkUpdateAndShowDialog(context, callback));
+    await act(() =>
+      checkUpdateAndShowDialog(context, () => {
+        throw new Error('callback broke');
+      }),
+    );
     await settle();
-    expect(callback).not.toHaveBeenCalled();
-    expect(context.dialogs).toHaveLength(0);
-    expect(uncaught).toEqual([expect.objectContaining({ name: 'FormatError' })]);
+    expect(uncaught).toEqual([new Error('callback broke')]);
+    expect(devLines.filter((line) => line.startsWith('Release check failed'))).toEqual([]);
   });
 
   it('runs two checks in a row independently, each with its own request and dialog', async () => {

@@ -100,9 +100,15 @@ function showUpdateDialog(context: NavigationContext, checker: UpdateChecker): v
   });
 }
 
+/** A failed check shows nothing: one diagnostic line says why. */
+function releaseCheckFailed(error: unknown): void {
+  devLog(`Release check failed: ${describeError(error)}`);
+}
+
 /**
  * Checks for a newer release and offers it in the update dialog over `context`. Completes once the comparison has
- * started; `callback` hears its answer before any dialog opens. A failed download fails this, with no callback.
+ * started; `callback` hears its answer before any dialog opens. A check that fails (no network, a bad answer, a
+ * version without digits) calls nothing and leaves one diagnostic line.
  */
 export async function checkUpdateAndShowDialog(
   context: NavigationContext,
@@ -110,12 +116,17 @@ export async function checkUpdateAndShowDialog(
 ): Promise<void> {
   const settings = getAppSettings();
   const checker = new UpdateChecker(settings.releaseOwner, settings.releaseRepository, settings.releasesApi);
-  await checker.downloadData();
+  try {
+    await checker.downloadData();
+  } catch (error) {
+    releaseCheckFailed(error);
+    return;
+  }
   unawaited(
     checker.hasNewVersion().then((hasNewVersion) => {
       callback?.(hasNewVersion);
       if (hasNewVersion) showUpdateDialog(context, checker);
-    }),
+    }, releaseCheckFailed),
   );
 }
 

@@ -187,7 +187,8 @@ describe('reading the release', () => {
       [asset('app-armeabi-v7a.apk'), asset('app-armeabi.apk')],
       'https://dl.test/app-armeabi-v7a.apk',
     ],
-    ['x86', [asset('app-x86_64.apk'), asset('app-x86.apk')], 'https://dl.test/app-x86_64.apk'],
+    ['x86', [asset('app-x86_64.apk'), asset('app-x86.apk')], 'https://dl.test/app-x86.apk'],
+    ['x86', [asset('app-x86_64.apk'), asset('app-universal.apk')], 'https://dl.test/app-x86_64.apk'],
     ['', [asset('first.zip'), asset('second.apk')], 'https://dl.test/first.zip'],
   ])('for ABI %j among %j picks %s', async (abi, assets, expected) => {
     const checker = await downloaded(release({ assets }), '1.0.0', abi);

@@ -1,5 +1,6 @@
 import { NativeBridge } from '../bridge/nativeBridge';
 import { devLog } from '../platform/devLog';
+import { indexOfApkForAbi } from './apkForAbi';
 import { getAppSettings } from './appSettings';
 import { FormatError } from './formatError';
 import { decodeStrictUtf8 } from './strictUtf8';
@@ -72,16 +73,20 @@ export class UpdateChecker {
     return stringField(this.data, 'body');
   }
 
-  /** The download address of the first asset whose name holds the device's ABI, same case. */
+  /** The download address of the asset for the device's ABI: one whose name holds it whole, else holds it at all. */
   getApkDownloadUrl(): string {
     const assets = this.data.assets;
     if (!Array.isArray(assets)) throw new TypeError(`Field "assets" is not an array: ${typeof assets}`);
-    for (const asset of assets as Json[]) {
+    const objects = (assets as Json[]).map((asset) => {
       if (!isObject(asset)) throw new TypeError('An asset is not an object');
-      if (stringField(asset, 'name').includes(this._cpuAbi))
-        return stringField(asset, 'browser_download_url');
-    }
-    throw new Error('Failed to get apk download url');
+      return asset;
+    });
+    const index = indexOfApkForAbi(
+      objects.map((asset) => stringField(asset, 'name')),
+      this._cpuAbi,
+    );
+    if (index === -1) throw new Error('Failed to get apk download url');
+    return stringField(objects[index]!, 'browser_download_url');
   }
 
   private async _getLatestRelease(): Promise<Record<string, Json>> {

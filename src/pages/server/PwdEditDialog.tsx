@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Button, Dialog } from 'react-native-paper';
 
+import { textArgumentLimits } from '../../bridge/hostCatalogue';
 import { TextField } from '../../components/TextField';
 import { getNavigationContext } from '../../state/navigation';
 import { DialogCard } from '../../components/DialogCard';
@@ -37,6 +38,7 @@ export function PwdEditDialog({ onConfirm }: { onConfirm: (text: string) => void
           autoCorrect={false}
           autoComplete="new-password"
           textContentType="newPassword"
+          maxLength={textArgumentLimits.Android.setAdminPwd}
           testID="admin-password-field"
         />
       </Dialog.Content>

@@ -7,6 +7,7 @@ import { useS } from '../../localization/l10n';
 import type { FolderListing, FolderSource } from '../../platform/directoryPicker/folderSource';
 import { describeError, devLog } from '../../platform/devLog';
 import { getNavigationContext } from '../../state/navigation';
+import { DialogCard } from '../../components/DialogCard';
 import { useAppTheme } from '../../theme/appTheme';
 
 function childPath(folder: string, name: string): string {
@@ -48,16 +49,7 @@ export function FolderBrowserDialog({
   const iconColor = theme.colors.onSurfaceVariant;
 
   return (
-    <View
-      role="dialog"
-      aria-modal
-      aria-label={s.dataDirectory}
-      testID="folder-dialog"
-      style={[
-        styles.card,
-        { backgroundColor: theme.colors.elevation.level3, borderRadius: 7 * theme.roundness },
-      ]}
-    >
+    <DialogCard label={s.dataDirectory} testID="folder-dialog" scrollsItself>
       <Text variant="headlineSmall" style={styles.title}>
         {s.dataDirectory}
       </Text>
@@ -112,7 +104,7 @@ export function FolderBrowserDialog({
           {s.confirm}
         </Button>
       </View>
-    </View>
+    </DialogCard>
   );
 }
 
@@ -128,18 +120,7 @@ export async function showFolderBrowser(source: FolderSource): Promise<string | 
 }
 
 const styles = StyleSheet.create({
-  card: {
-    alignSelf: 'stretch',
-    boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
-    marginHorizontal: 24,
-    overflow: 'hidden',
-    marginVertical: 24,
-    maxWidth: 560,
-    minWidth: 280,
-    maxHeight: '85%',
-    paddingTop: 24,
-  },
-  title: { paddingHorizontal: 24, paddingBottom: 8 },
+  title: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8 },
   progress: { height: 4 },
   path: { paddingHorizontal: 24, paddingBottom: 8 },
   list: { flexGrow: 0, flexShrink: 1 },

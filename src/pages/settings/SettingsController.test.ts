@@ -237,6 +237,52 @@ describe('overlapping runs', () => {
   });
 });
 
+describe('a refresh that started before a change of the user', () => {
+  /** A refresh under way whose answers to `method` wait until the test gives them, in the order asked. */
+  async function refreshHolding(method: string) {
+    const host = settingsHost();
+    setPermissionRequester(new FakePermissionRequester());
+    const held: ((reply: unknown) => void)[] = [];
+    host.host.answer(method, () => new Promise((resolve) => held.push(resolve)));
+    const controller = new _SettingsController();
+    const refresh = controller.updateData();
+    await flush();
+    return { ...host, held, controller, refresh };
+  }
+
+  it('never undoes a switch turned while its read was on the way, nor writes the old value back', async () => {
+    const { calls, state, held, controller, refresh } = await refreshHolding('AppConfig.isWakeLockEnabled');
+    controller.wakeLock = false;
+    held[0]!([true]);
+    await refresh;
+    await flush();
+    expect(controller.wakeLock).toBe(false);
+    expect(state.switches.wakeLock).toBe(false);
+    expect(calls.filter((call) => call.startsWith('setWakeLockEnabled'))).toEqual([
+      'setWakeLockEnabled(false)',
+    ]);
+
+    // A refresh started after the change applies its answer again.
+    state.switches.wakeLock = true;
+    await controller.updateData();
+    held[1]!([true]);
+    await flush();
+    expect(controller.wakeLock).toBe(true);
+  });
+
+  it('never shows a directory read before the user chose another', async () => {
+    const { held, controller, refresh } = await refreshHolding('AppConfig.getDataDir');
+    const choice = controller.setDataDir('/chosen');
+    await flush();
+    held[1]!(['/chosen']);
+    await choice;
+    // The host answered the earlier read with the directory of before.
+    held[0]!(['/data/orvel']);
+    await refresh;
+    expect(controller.dataDir).toBe('/chosen');
+  });
+});
+
 describe('setDataDir', () => {
   it('shows the directory as the host stores it, the empty text as its initial one', async () => {
     const { calls } = settingsHost();

@@ -38,6 +38,11 @@ export class _SettingsController extends Controller {
   manageStorageGranted = true;
   notificationGranted = true;
   storageGranted = true;
+  /**
+   * How often the user has changed each switch and the directory: a read sent before a change answers what the
+   * change replaced, so a refresh applies only answers to reads sent since the last one.
+   */
+  private readonly userChanges = new Map<SwitchProperty | 'dataDir', number>();
 
   constructor() {
     super();
@@ -61,10 +66,16 @@ export class _SettingsController extends Controller {
    */
   async updateData(): Promise<void> {
     for (const setting of switchSettings) {
-      unawaited(readSwitch(setting).then((value) => (this[setting.property] = value)));
+      const unchanged = this.unchangedSince(setting.property);
+      unawaited(
+        readSwitch(setting).then((value) => {
+          if (unchanged()) this._storeSwitch(setting, value);
+        }),
+      );
     }
+    const dirUnchanged = this.unchangedSince('dataDir');
     const dataDir = await NativeBridge.appConfig.getDataDir();
-    runInAction(() => (this.dataDir = dataDir));
+    if (dirUnchanged()) runInAction(() => (this.dataDir = dataDir));
     const sdk = await NativeBridge.common.getDeviceSdkInt();
     const permissions = getPermissionRequester();
     if (sdk < 30) {
@@ -85,10 +96,28 @@ export class _SettingsController extends Controller {
 
   /** Stores `dir` (empty: the host's initial directory) and shows what the host then reports. */
   async setDataDir(dir: string): Promise<void> {
+    this._countUserChange('dataDir');
     // The host answers calls in the order sent, so this read sees the write.
     unawaited(NativeBridge.appConfig.setDataDir(dir));
     const stored = await NativeBridge.appConfig.getDataDir();
     runInAction(() => (this.dataDir = stored));
+  }
+
+  /** Shows a switch's value and writes it to the host, not waiting for the write; for this file only. */
+  _storeSwitch(setting: (typeof switchSettings)[number], value: boolean): void {
+    runInAction(() => (this.switchValues[setting.property] = value));
+    unawaited(writeSwitch(setting, value));
+  }
+
+  /** For this file only: the property setters count the user's changes. */
+  _countUserChange(value: SwitchProperty | 'dataDir'): void {
+    this.userChanges.set(value, (this.userChanges.get(value) ?? 0) + 1);
+  }
+
+  /** Whether the user has left `value` alone since this call. */
+  private unchangedSince(value: SwitchProperty | 'dataDir'): () => boolean {
+    const count = this.userChanges.get(value);
+    return () => this.userChanges.get(value) === count;
   }
 }
 
@@ -97,10 +126,10 @@ for (const setting of switchSettings) {
     get(this: _SettingsController): boolean {
       return this.switchValues[setting.property];
     },
-    // The shown value changes at once; the host's write is not waited for, and its failure leaves the choice shown.
+    // The user's change: shown at once; the host's write is not waited for, and its failure leaves the choice shown.
     set: action(function (this: _SettingsController, value: boolean) {
-      this.switchValues[setting.property] = value;
-      unawaited(writeSwitch(setting, value));
+      this._countUserChange(setting.property);
+      this._storeSwitch(setting, value);
     }),
   });
 }

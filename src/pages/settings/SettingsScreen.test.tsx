@@ -174,6 +174,29 @@ describe('the data directory row', () => {
     expect(screen.getByText('/initial')).toBeOnTheScreen();
   });
 
+  it('opens one picker for a double tap, and a new one once that has answered', async () => {
+    const { writes } = await showPage({});
+    // A picker that stays up until the test answers for the user.
+    const answers: ((dir: string | undefined) => void)[] = [];
+    setDirectoryPicker({ pickDirectory: () => new Promise((resolve) => answers.push(resolve)) });
+    const row = screen.getByText('data Directory');
+    await fireEvent.press(row);
+    await fireEvent.press(row);
+    expect(answers).toHaveLength(1);
+    answers[0]!(undefined);
+    await flush();
+    // One prompt for the one cancel: none waits behind it.
+    expect(getNavigationContext().snackbar?.message).toBe('是否设为默认目录？');
+    getNavigationContext().closeSnackbar();
+    expect(getNavigationContext().snackbar).toBeNull();
+
+    await fireEvent.press(row);
+    expect(answers).toHaveLength(2);
+    answers[1]!('/second');
+    await flush();
+    expect(writes.filter((w) => w.startsWith('setDataDir'))).toEqual(['setDataDir(/second)']);
+  });
+
   it('changes nothing when the prompt runs out', async () => {
     const { writes } = await showPage({ picks: [undefined], locale: 'zh' });
     jest.useFakeTimers();

@@ -24,11 +24,19 @@ import { materialIcon, panToolAltOutlinedIcon } from './settingsIcons';
 /** How long the prompt to go back to the initial directory stays. */
 export const DEFAULT_DIRECTORY_PROMPT_MS = 3000;
 
+// The choice under way: a second tap while the picker is up (a double tap) joins it instead of opening another.
+let choiceUnderWay: Promise<void> | undefined;
+
 /**
  * Row 10's action: the chosen directory is stored and the host's answer shown; a cancel offers the host's initial
- * directory instead, for a few seconds.
+ * directory instead, for a few seconds. One picker at a time.
  */
-export async function chooseDataDirectory(controller: _SettingsController): Promise<void> {
+export function chooseDataDirectory(controller: _SettingsController): Promise<void> {
+  choiceUnderWay ??= pickAndStore(controller).finally(() => (choiceUnderWay = undefined));
+  return choiceUnderWay;
+}
+
+async function pickAndStore(controller: _SettingsController): Promise<void> {
   const dir = await getDirectoryPicker().pickDirectory();
   if (dir !== undefined) return controller.setDataDir(dir);
   const navigation = getNavigationContext();
