@@ -8,7 +8,7 @@ import { compileKotlin, type Diagnostic, hasJava, MODULE_SOURCES } from './testi
 // copy of it under another package carries planted faults, compiled in the same run, so the check shows it can fail.
 const java = hasJava();
 if (!java)
-  console.log('The Kotlin compile check needs a JDK (apt-get install openjdk-17-jdk-headless): skipped');
+  console.log('The Kotlin compile check needs a JDK (apt-get install default-jdk-headless): skipped');
 
 const PLANTED_PACKAGE = 'org.orvel.droid.planted';
 const MODULE_FILE = 'OrvelAndroidModule.kt';

@@ -144,11 +144,12 @@ function memoryStorage() {
 }
 
 describe('the preview permission requester', () => {
-  function preview(configured: unknown, answer: boolean, storage = memoryStorage()) {
+  function preview(configured: unknown, answer: boolean, storage = memoryStorage(), sdk = 34) {
     const steps: string[] = [];
     const requester = createPreviewPermissionRequester({
       states: createSessionPermissionStates(configured, storage),
-      askUser: (permission) => (steps.push(`ask ${permission}`), Promise.resolve(answer)),
+      sdk,
+      askUser: (screen) => (steps.push(`ask ${screen}`), Promise.resolve(answer)),
       leaveForeground: () => (steps.push('background'), () => steps.push('foreground')),
     });
     return { requester, steps, storage };
@@ -169,6 +170,16 @@ describe('the preview permission requester', () => {
       expect(await requester.isGranted('notification')).toBe(false);
     },
   );
+
+  it.each([
+    [33, 'ask notification'],
+    [32, 'ask notificationSettings'],
+  ])('asks for notifications on SDK %i as that phone does: %s', async (sdk, asked) => {
+    const { requester, steps } = preview({ notification: false }, true, memoryStorage(), sdk);
+    await requester.request('notification');
+    expect(steps).toEqual(['background', asked, 'foreground']);
+    expect(await requester.isGranted('notification')).toBe(true);
+  });
 
   it('shows nothing for a permission already granted', async () => {
     const { requester, steps } = preview({}, false);
