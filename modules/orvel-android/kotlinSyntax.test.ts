@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 // ktlint parses every Kotlin file with the Kotlin compiler's own parser and checks its layout; it needs a Java
-// runtime. Nothing here can compile the module against Android, so this is the check that runs before a device.
+// runtime. The types are checked by the compile test beside this one.
 const root = path.resolve(__dirname, '..', '..');
 const hasJava = spawnSync('java', ['-version']).status === 0;
 if (!hasJava)
