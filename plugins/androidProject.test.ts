@@ -305,11 +305,15 @@ describe('the release build', () => {
     const splits = block(gradle(), /^ {4}splits \{/m);
     expect(splits).toMatch(/enable true\s+reset\(\)/);
     expect(splits).toMatch(/universalApk false/);
-    const abis = /include (.*)/
-      .exec(splits)?.[1]
-      ?.split(',')
-      .map((abi) => abi.trim().replace(/'/g, ''));
-    expect(abis).toEqual([...RELEASE_ABIS]);
+    // The ABIs the build makes native code for, as the project sets them and where it says none.
+    expect(splits).toContain("include(*(findProperty('reactNativeArchitectures') ?: '");
+    const fallback = /\?: '([^']*)'\)\.split/.exec(splits)?.[1]?.split(',');
+    const properties = readFileSync(path.join(project.android, 'gradle.properties'), 'utf8');
+    const configured = /^reactNativeArchitectures=(.*)$/m.exec(properties)?.[1]?.split(',');
+    expect([fallback?.sort(), configured?.sort()]).toEqual([
+      [...RELEASE_ABIS].sort(),
+      [...RELEASE_ABIS].sort(),
+    ]);
     const naming = /output\.outputFileName = "(.*)"/.exec(gradle())?.[1];
     const name = (abi: string) => naming?.replace('${variant.versionName}', '1.1.0').replace('${abi}', abi);
     // As the release page lists them, and as the stand-in release service offers them to the update check.

@@ -34,12 +34,12 @@ const RELEASE_SIGNING = `
         }`;
 
 const ABI_SPLITS = `
-    // One APK per ABI for the release page (the bundle for the store splits itself).
+    // One APK per ABI built (all four unless -PreactNativeArchitectures says fewer); the store's bundle splits itself.
     splits {
         abi {
             enable true
             reset()
-            include ${RELEASE_ABIS.map((abi) => `'${abi}'`).join(', ')}
+            include(*(findProperty('reactNativeArchitectures') ?: '${RELEASE_ABIS.join(',')}').split(',').collect { it.trim() })
             universalApk false
         }
     }
