@@ -8,7 +8,9 @@ import { compileKotlin, type Diagnostic, hasJava, MODULE_SOURCES } from './testi
 // copy of it under another package carries planted faults, compiled in the same run, so the check shows it can fail.
 const java = hasJava();
 if (!java)
-  console.log('The Kotlin compile check needs a JDK (apt-get install default-jdk-headless): skipped');
+  process.stdout.write(
+    'The Kotlin compile check needs a JDK (apt-get install default-jdk-headless): skipped\n',
+  );
 
 const PLANTED_PACKAGE = 'org.orvel.droid.planted';
 const MODULE_FILE = 'OrvelAndroidModule.kt';
@@ -92,7 +94,7 @@ function plantFaults(): string {
   beforeAll(async () => {
     planted = plantFaults();
     result = await compileKotlin([MODULE_SOURCES, planted]);
-    console.log(`Kotlin compile check: ${result.seconds.toFixed(1)} s`);
+    process.stdout.write(`Kotlin compile check: ${result.seconds.toFixed(1)} s\n`);
   }, 300_000);
 
   afterAll(() => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..', '..');
 const hasJava = spawnSync('java', ['-version']).status === 0;
 if (!hasJava)
-  console.log('The Kotlin check needs a Java runtime (apt-get install default-jre-headless): skipped');
+  process.stdout.write('ktlint needs a Java runtime (apt-get install default-jdk-headless): skipped\n');
 
 (hasJava ? it : it.skip)(
   'finds the module Kotlin well formed',
