@@ -26,6 +26,13 @@ const FAULTS: [string, string, string, string, RegExp][] = [
     /unresolved reference 'currentActivty'/,
   ],
   [
+    'a nullable value of the Expo API used as if never null',
+    MODULE_FILE,
+    'settings.putExtra(Settings.EXTRA_APP_PACKAGE, activity.packageName)',
+    'settings.putExtra(Settings.EXTRA_APP_PACKAGE, appContext.currentActivity.packageName)',
+    /nullable receiver|smart cast to '\w+' is impossible/,
+  ],
+  [
     'a nullable text where the Android signature takes none',
     DOWNLOADS_FILE,
     'contentDisposition?.let(URLUtilCompat::getFilenameFromContentDisposition)',
@@ -114,6 +121,7 @@ function plantFaults(): string {
     const atFault = result.diagnostics.filter(
       (d) => d.file === path.join(planted, 'org', 'orvel', 'droid', 'planted', file) && d.line === line,
     );
-    expect(atFault.some((d) => d.severity === 'error' && message.test(d.message))).toBe(true);
+    const errors = atFault.filter((d) => d.severity === 'error').map((d) => d.message);
+    expect(errors).toContainEqual(expect.stringMatching(message));
   });
 });
