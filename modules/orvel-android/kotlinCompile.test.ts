@@ -12,6 +12,8 @@ if (!java)
     'The Kotlin compile check needs a JDK (apt-get install default-jdk-headless): skipped\n',
   );
 
+// About 30 s on an idle machine, several minutes when every core is busy.
+const COMPILE_TIMEOUT_MS = 15 * 60_000;
 const PLANTED_PACKAGE = 'org.orvel.droid.planted';
 const MODULE_FILE = 'OrvelAndroidModule.kt';
 const DOWNLOADS_FILE = 'WebViewDownloads.kt';
@@ -102,7 +104,7 @@ function plantFaults(): string {
     planted = plantFaults();
     result = await compileKotlin([MODULE_SOURCES, planted]);
     process.stdout.write(`Kotlin compile check: ${result.seconds.toFixed(1)} s\n`);
-  }, 300_000);
+  }, COMPILE_TIMEOUT_MS);
 
   afterAll(() => {
     if (planted) rmSync(planted, { recursive: true, force: true });

@@ -16,5 +16,5 @@ if (!hasJava)
     expect(`${result.stdout}${result.stderr}`.trim()).toBe('');
     expect(result.status).toBe(0);
   },
-  120_000,
+  600_000,
 );
