@@ -39,7 +39,6 @@ export const withNoBackup: ConfigPlugin = (config) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
     application.$['android:allowBackup'] = 'false';
     (application.$ as Record<string, string>)['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
-    delete (application.$ as Record<string, string>)['android:fullBackupContent'];
     return modConfig;
   });
   return withDangerousMod(withManifest, [
