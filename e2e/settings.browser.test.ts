@@ -260,4 +260,28 @@ describeInBrowser('the settings page', () => {
     expect(await wakeLock.isChecked()).toBe(false);
     await page.context().close();
   }, 30000);
+
+  // Android 12L has no notification permission: the row answers the app's notification switch and opens its settings.
+  it.each([
+    ['en-US', 'App notifications: show all OrvelDroid notifications?', 'light'],
+    ['zh-CN', '应用通知：要显示“OrvelDroid”的所有通知吗？', 'dark'],
+  ] as const)(
+    'shows the notification row on SDK 32 until the stand-in of the settings screen turns them on (%s)',
+    async (locale, question, colorScheme) => {
+      preview = await startPreview({
+        ORVEL_DEVICE_SDK: '32',
+        ORVEL_DEVICE_PERMISSIONS: 'notification=denied',
+      });
+      const { page } = await openApp(browser(), preview.url, { locale, colorScheme });
+      await openSettings(page);
+      const row = page.getByTestId('grant-notification');
+      await row.click();
+      await page.getByTestId('system-permission-dialog').getByText(question).waitFor();
+      await screenshot(page, `settings-notifications-sdk32-${locale}`);
+      await page.getByTestId('system-permission-allow').click();
+      await row.waitFor({ state: 'detached' });
+      await page.context().close();
+    },
+    30000,
+  );
 });

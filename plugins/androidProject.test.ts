@@ -5,7 +5,10 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import type { OrvelAndroidNativeModule } from '../src/platform/android/orvelAndroid';
 import { DOWNLOAD_REQUEST_EVENT, ORVEL_ANDROID_MODULE } from '../src/platform/android/orvelAndroid';
+import { FIXTURE_ABIS } from '../host/testing/releasesFixture';
+import { RELEASE_ABIS, UPLOAD_KEY_SETTINGS, withReleaseConfiguration } from './releaseBuild';
 import { type GeneratedProject, generateAndroidProject } from './testing/generateAndroidProject';
+import { VIEWED_SCHEMES } from './viewQueries';
 
 const { readAndroidManifestAsync } = AndroidConfig.Manifest;
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -189,6 +192,8 @@ describe('the app module', () => {
       launchViewChooser: true,
       isExternalStorageManager: true,
       requestManageExternalStorage: true,
+      areNotificationsEnabled: true,
+      openNotificationSettings: true,
       interceptDownloads: true,
     };
     const source = kotlin();
@@ -196,5 +201,127 @@ describe('the app module', () => {
     expect(source).toContain(`const val DOWNLOAD_REQUEST_EVENT = "${DOWNLOAD_REQUEST_EVENT}"`);
     const exported = [...source.matchAll(/\b(?:Async)?Function\("(\w+)"\)/g)].map((match) => match[1]);
     expect(exported.sort()).toEqual(Object.keys(functions).sort());
+  });
+});
+
+describe('other apps', () => {
+  it('are visible to the app for the view intents of the schemes it hands on, and for no others', async () => {
+    const manifest = await readAndroidManifestAsync(src('main', 'AndroidManifest.xml'));
+    const queries = (manifest.manifest as { queries?: { intent?: Record<string, { $: object }[]>[] }[] })
+      .queries;
+    const intents = (queries ?? []).flatMap((query) => query.intent ?? []);
+    expect(intents.map((intent) => [intent.action, intent.category, intent.data])).toEqual(
+      VIEWED_SCHEMES.map((scheme) => [
+        [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        undefined,
+        [{ $: { 'android:scheme': scheme } }],
+      ]),
+    );
+  });
+});
+
+describe('backup', () => {
+  it('is off: nothing of the app goes to a cloud backup or moves to another phone', async () => {
+    const manifest = await readAndroidManifestAsync(src('main', 'AndroidManifest.xml'));
+    expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+    const rules = read('main', 'res', 'xml', 'data_extraction_rules.xml');
+    const section = (name: string) =>
+      [
+        ...(new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(rules)?.[1] ?? '').matchAll(
+          /<(\w+) ([^>]*)\/>/g,
+        ),
+      ]
+        .map((match) => `${match[1]} ${match[2]?.trim()}`)
+        .sort();
+    const everything = [
+      'database',
+      'device_database',
+      'device_file',
+      'device_root',
+      'device_sharedpref',
+      'external',
+      'file',
+      'root',
+      'sharedpref',
+    ].map((domain) => `exclude domain="${domain}" path="."`);
+    expect(section('cloud-backup')).toEqual(everything);
+    expect(section('device-transfer')).toEqual(everything);
+  });
+});
+
+describe('resources', () => {
+  it('hold no drawable that draws a layer list as a bitmap, as the template left one', () => {
+    const res = src('main', 'res');
+    const drawables = new Set(
+      readdirSync(res)
+        .filter((folder) => folder.startsWith('drawable'))
+        .flatMap((folder) => readdirSync(path.join(res, folder))),
+    );
+    expect(drawables.has('ic_launcher_background.xml')).toBe(false);
+    const bitmapsOfXml = [...drawables]
+      .filter((file) => file.endsWith('.xml'))
+      .flatMap((file) => [...read('main', 'res', 'drawable', file).matchAll(/<bitmap[^>]*@drawable\/(\w+)/g)])
+      .filter((match) => drawables.has(`${match[1]}.xml`));
+    expect(bitmapsOfXml).toEqual([]);
+  });
+});
+
+describe('the release build', () => {
+  const gradle = () => readFileSync(path.join(project.android, 'app', 'build.gradle'), 'utf8');
+  /** The block that opens with `header` (matched up to its brace), as written, without nested blocks' ends. */
+  const block = (text: string, header: RegExp) => {
+    const start = text.search(header);
+    expect(start).toBeGreaterThanOrEqual(0);
+    let depth = 0;
+    for (let at = text.indexOf('{', start); at < text.length; at += 1) {
+      if (text[at] === '{') depth += 1;
+      if (text[at] === '}' && --depth === 0) return text.slice(start, at + 1);
+    }
+    throw new Error(`Unclosed ${header}`);
+  };
+
+  it('is signed with the upload key from Gradle properties or the environment, the debug key only without one', () => {
+    const text = gradle();
+    for (const name of UPLOAD_KEY_SETTINGS) expect(text).toContain(`'${name}'`);
+    expect(text).toMatch(/collectEntries \{ \[\(it\): findProperty\(it\) \?: System\.getenv\(it\)\] \}/);
+    // Some of the four but not all is refused rather than half-signed.
+    expect(text).toMatch(
+      /orvelUploadKey\.size\(\) != orvelUploadKeyNames\.size\(\)\) \{\n\s+throw new GradleException/,
+    );
+    const signing = block(text, /^ {4}signingConfigs \{/m);
+    expect(block(signing, /if \(!orvelUploadKey\.isEmpty\(\)\) \{/)).toMatch(
+      /release \{\s+storeFile file\(orvelUploadKey\.ORVEL_UPLOAD_STORE_FILE\)\s+storePassword orvelUploadKey\.ORVEL_UPLOAD_STORE_PASSWORD\s+keyAlias orvelUploadKey\.ORVEL_UPLOAD_KEY_ALIAS\s+keyPassword orvelUploadKey\.ORVEL_UPLOAD_KEY_PASSWORD\s+\}/,
+    );
+    const release = block(block(text, /^ {4}buildTypes \{/m), /release \{/);
+    expect([...release.matchAll(/^\s*signingConfig (.*)$/gm)].map((match) => match[1])).toEqual([
+      'orvelUploadKey.isEmpty() ? signingConfigs.debug : signingConfigs.release',
+    ]);
+  });
+
+  it('makes an APK for each ABI, named as the release assets are', () => {
+    const splits = block(gradle(), /^ {4}splits \{/m);
+    expect(splits).toMatch(/enable true\s+reset\(\)/);
+    expect(splits).toMatch(/universalApk false/);
+    // The ABIs the build makes native code for, as the project sets them and where it says none.
+    expect(splits).toContain("include(*(findProperty('reactNativeArchitectures') ?: '");
+    const fallback = /\?: '([^']*)'\)\.split/.exec(splits)?.[1]?.split(',');
+    const properties = readFileSync(path.join(project.android, 'gradle.properties'), 'utf8');
+    const configured = /^reactNativeArchitectures=(.*)$/m.exec(properties)?.[1]?.split(',');
+    expect([fallback?.sort(), configured?.sort()]).toEqual([
+      [...RELEASE_ABIS].sort(),
+      [...RELEASE_ABIS].sort(),
+    ]);
+    const naming = /output\.outputFileName = "(.*)"/.exec(gradle())?.[1];
+    const name = (abi: string) => naming?.replace('${variant.versionName}', '1.1.0').replace('${abi}', abi);
+    // As the release page lists them, and as the stand-in release service offers them to the update check.
+    expect(RELEASE_ABIS.map(name)).toEqual(RELEASE_ABIS.map((abi) => `OrvelDroid-1.1.0-${abi}.apk`));
+    expect([...RELEASE_ABIS].sort()).toEqual([...FIXTURE_ABIS].sort());
+  });
+
+  it('refuses a template it cannot place the signing in, rather than build with the debug key', () => {
+    expect(() => withReleaseConfiguration('android {\n}\n')).toThrow(/app\/build\.gradle: expected one/);
   });
 });

@@ -26,6 +26,8 @@ export const withLaunchScreen: ConfigPlugin = (config) =>
         if ((await readdir(dir)).length === 0) await rm(dir, { recursive: true });
       }
       await writeFile(path.join(res, 'drawable', `${LAUNCH_DRAWABLE}.xml`), LAUNCH_SCREEN_XML);
+      // The template's old launch drawable: unused, and it would throw if inflated (a layer list as a bitmap).
+      await rm(path.join(res, 'drawable', 'ic_launcher_background.xml'), { force: true });
       return modConfig;
     },
   ]);

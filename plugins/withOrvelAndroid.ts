@@ -3,9 +3,22 @@ import { type ConfigPlugin, withPlugins } from 'expo/config-plugins';
 import { withAppPermissions } from './appPermissions';
 import { withLaunchScreen } from './launchScreen';
 import { withLoopbackCleartext } from './loopbackCleartext';
+import { withNoBackup } from './noBackup';
+import { withReleaseBuild } from './releaseBuild';
+import { withViewIntentQueries } from './viewQueries';
 
-/** The app's Android project on top of the template: its permissions, its clear-text rule, its launch window. */
+/**
+ * The app's Android project on top of the template: its permissions, its clear-text rule, the apps it may see, no
+ * backup, its launch window, release signing and an APK per ABI.
+ */
 const withOrvelAndroid: ConfigPlugin = (config) =>
-  withPlugins(config, [withAppPermissions, withLoopbackCleartext, withLaunchScreen]);
+  withPlugins(config, [
+    withAppPermissions,
+    withLoopbackCleartext,
+    withViewIntentQueries,
+    withNoBackup,
+    withLaunchScreen,
+    withReleaseBuild,
+  ]);
 
 export default withOrvelAndroid;

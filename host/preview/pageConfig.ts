@@ -10,5 +10,7 @@ export function previewPageConfig(config: HostConfig): Record<string, unknown> {
   return {
     releases: readReleasesConfig(config.env),
     devicePermissions: readDevicePermissions(config.env),
+    // Below 33 the stand-in phone asks for notifications on the app's settings screen, not in a dialog.
+    deviceSdk: config.deviceSdk,
   };
 }

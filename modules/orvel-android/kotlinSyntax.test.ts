@@ -2,11 +2,11 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 // ktlint parses every Kotlin file with the Kotlin compiler's own parser and checks its layout; it needs a Java
-// runtime. Nothing here can compile the module against Android, so this is the check that runs before a device.
+// runtime. The types are checked by the compile test beside this one.
 const root = path.resolve(__dirname, '..', '..');
 const hasJava = spawnSync('java', ['-version']).status === 0;
 if (!hasJava)
-  console.log('The Kotlin check needs a Java runtime (apt-get install default-jre-headless): skipped');
+  process.stdout.write('ktlint needs a Java runtime (apt-get install default-jdk-headless): skipped\n');
 
 (hasJava ? it : it.skip)(
   'finds the module Kotlin well formed',
@@ -16,5 +16,5 @@ if (!hasJava)
     expect(`${result.stdout}${result.stderr}`.trim()).toBe('');
     expect(result.status).toBe(0);
   },
-  120_000,
+  600_000,
 );

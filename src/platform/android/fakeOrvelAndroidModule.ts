@@ -16,6 +16,7 @@ export class FakeOrvelAndroidModule implements OrvelAndroidNativeModule {
   /** Whether an app takes the launched intents. */
   appsTakeIntents = true;
   externalStorageManager = false;
+  notificationsEnabled = true;
   /** Tags of the web views that exist. */
   readonly webViews = new Set<number>();
   private readonly listeners = new Set<(event: NativeDownloadEvent) => void>();
@@ -27,7 +28,7 @@ export class FakeOrvelAndroidModule implements OrvelAndroidNativeModule {
 
   launchViewChooser(url: string, title: string): Promise<boolean> {
     this.calls.push(['launchViewChooser', url, title]);
-    return Promise.resolve(true);
+    return Promise.resolve(this.appsTakeIntents);
   }
 
   isExternalStorageManager(): boolean {
@@ -37,6 +38,16 @@ export class FakeOrvelAndroidModule implements OrvelAndroidNativeModule {
 
   requestManageExternalStorage(): Promise<boolean> {
     this.calls.push(['requestManageExternalStorage']);
+    return Promise.resolve(true);
+  }
+
+  areNotificationsEnabled(): boolean {
+    this.calls.push(['areNotificationsEnabled']);
+    return this.notificationsEnabled;
+  }
+
+  openNotificationSettings(): Promise<boolean> {
+    this.calls.push(['openNotificationSettings']);
     return Promise.resolve(true);
   }
 

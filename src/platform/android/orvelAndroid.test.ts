@@ -32,7 +32,11 @@ describe('view intents', () => {
     restoreLog = restore;
     module.appsTakeIntents = false;
     await expect(android.launchView('magnet:?xt=urn:btih:0')).resolves.toBeUndefined();
-    expect(lines).toEqual(['No app took the view intent for magnet:?xt=urn:btih:0']);
+    await expect(android.launchViewChooser('magnet:?xt=urn:btih:0', 'Select app')).resolves.toBeUndefined();
+    expect(lines).toEqual([
+      'No app took the view intent for magnet:?xt=urn:btih:0',
+      'No chooser opened for magnet:?xt=urn:btih:0',
+    ]);
   });
 });
 

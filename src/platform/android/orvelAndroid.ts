@@ -36,6 +36,10 @@ export interface OrvelAndroidNativeModule {
   launchViewChooser(url: string, title: string): Promise<boolean>;
   isExternalStorageManager(): boolean;
   requestManageExternalStorage(): Promise<boolean>;
+  /** Whether the user left the app's notifications on; what stands for their permission before Android 13. */
+  areNotificationsEnabled(): boolean;
+  /** Opens the app's notification settings; false when no screen opened. */
+  openNotificationSettings(): Promise<boolean>;
   /** Replaces the download listener of the web view with this tag; false when there is no such view. */
   interceptDownloads(viewTag: number): Promise<boolean>;
   addListener(eventName: string, listener: (event: NativeDownloadEvent) => void): { remove(): void };
@@ -66,7 +70,7 @@ export class OrvelAndroid {
     if (!(await this.module.launchView(url))) devLog(`No app took the view intent for ${url}`);
   }
 
-  /** Opens the address through the system's app chooser, titled `title`. */
+  /** Opens the address through the system's app chooser, titled `title`; no chooser when no app takes it. */
   async launchViewChooser(url: string, title: string): Promise<void> {
     if (!(await this.module.launchViewChooser(url, title))) devLog(`No chooser opened for ${url}`);
   }
@@ -80,6 +84,16 @@ export class OrvelAndroid {
   async requestManageExternalStorage(): Promise<void> {
     if (!(await this.module.requestManageExternalStorage()))
       devLog('The all-files access screen did not open');
+  }
+
+  /** Whether the app's notifications are on: before Android 13 the user switches them, no permission is asked. */
+  areNotificationsEnabled(): boolean {
+    return this.module.areNotificationsEnabled();
+  }
+
+  /** Opens the system's notification settings of this app; resolves once it was asked to open. */
+  async openNotificationSettings(): Promise<void> {
+    if (!(await this.module.openNotificationSettings())) devLog('The notification settings did not open');
   }
 
   /**

@@ -1,7 +1,9 @@
 import { requireOptionalNativeModule } from 'expo';
 import { startActivityAsync } from 'expo-intent-launcher';
+import { Platform } from 'react-native';
 
 import { createPermissionRequester } from '../permissions/createPermissionRequester.native';
+import type { PermissionRequester } from '../permissions/permissionRequester';
 import { FakeOrvelAndroidModule } from './fakeOrvelAndroidModule';
 
 jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn() }));
@@ -43,5 +45,33 @@ describe('all-files access on Android', () => {
       ['isExternalStorageManager'],
     ]);
     expect(startActivity).not.toHaveBeenCalled();
+  });
+});
+
+describe('notifications on Android 12L through the app module', () => {
+  it('answer the app switch and open its settings, without the intent launcher', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(32);
+    const module = new FakeOrvelAndroidModule();
+    module.notificationsEnabled = false;
+    // A module registry of its own: the binding above is remembered for the rest of this file.
+    let requester!: PermissionRequester;
+    let launcher!: typeof startActivity;
+    jest.isolateModules(() => {
+      jest
+        .mocked(jest.requireMock<typeof import('expo')>('expo').requireOptionalNativeModule)
+        .mockReturnValue(module);
+      launcher = jest.mocked(
+        jest.requireMock<typeof import('expo-intent-launcher')>('expo-intent-launcher').startActivityAsync,
+      );
+      requester = jest
+        .requireActual<typeof import('../permissions/createPermissionRequester.native')>(
+          '../permissions/createPermissionRequester.native',
+        )
+        .createPermissionRequester();
+    });
+    expect(await requester.isGranted('notification')).toBe(false);
+    await requester.request('notification');
+    expect(module.calls).toEqual([['areNotificationsEnabled'], ['openNotificationSettings']]);
+    expect(launcher).not.toHaveBeenCalled();
   });
 });

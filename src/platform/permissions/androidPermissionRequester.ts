@@ -23,6 +23,12 @@ export interface StorageManagerCheck {
   isExternalStorageManager(): boolean;
 }
 
+/** The app's notification switch, which stands for the permission before Android 13. */
+export interface NotificationSettings {
+  areNotificationsEnabled(): boolean;
+  openNotificationSettings(): Promise<void>;
+}
+
 export interface AndroidPermissionDependencies {
   runtime: Permissions;
   /** The device's API level. */
@@ -31,9 +37,16 @@ export interface AndroidPermissionDependencies {
   storageManager: StorageManagerCheck | undefined;
   /** Opens the system's all-files-access screen for this app. */
   openAllFilesAccess: () => Promise<void>;
+  /** Absent where the app's native module is not linked. */
+  notificationSettings: NotificationSettings | undefined;
+  /** Opens the app's notification settings without the module. */
+  openNotificationSettings: () => Promise<void>;
 }
 
-/** Android 13 brought the notification permission; before it, notifications need none. */
+/**
+ * Android 13 brought the notification permission; before it, the user can still turn the app's notifications off
+ * in its settings, which is what the row then answers and opens.
+ */
 const NOTIFICATION_PERMISSION_SDK = 33;
 
 /** On Android: runtime permissions through `PermissionsAndroid`, all-files access through the system's screen. */
@@ -46,7 +59,11 @@ export function createAndroidPermissionRequester(deps: AndroidPermissionDependen
       case 'storage':
         return checkAll(STORAGE);
       case 'notification':
-        return deps.sdk < NOTIFICATION_PERMISSION_SDK ? Promise.resolve(true) : checkAll([NOTIFICATIONS]);
+        if (deps.sdk >= NOTIFICATION_PERMISSION_SDK) return checkAll([NOTIFICATIONS]);
+        if (deps.notificationSettings)
+          return Promise.resolve(deps.notificationSettings.areNotificationsEnabled());
+        devLog('No native notification check is linked; taking notifications as on');
+        return Promise.resolve(true);
       case 'manageStorage':
         if (deps.storageManager) return Promise.resolve(deps.storageManager.isExternalStorageManager());
         // Without the native check, the runtime answer is the best there is; it may say denied when granted.
@@ -62,6 +79,7 @@ export function createAndroidPermissionRequester(deps: AndroidPermissionDependen
         return;
       case 'notification':
         if (deps.sdk >= NOTIFICATION_PERMISSION_SDK) await deps.runtime.requestMultiple([NOTIFICATIONS]);
+        else await (deps.notificationSettings?.openNotificationSettings() ?? deps.openNotificationSettings());
         return;
       case 'manageStorage':
         return deps.openAllFilesAccess();
@@ -81,5 +99,22 @@ export async function openAllFilesAccess(
   } catch (error) {
     devLog(`The all-files access page of this app did not open (${describeError(error)}); opening the list`);
     await start(ActivityAction.MANAGE_ALL_FILES_ACCESS_PERMISSION);
+  }
+}
+
+/** Opens this app's notification settings (Android 8 and later), or its details page, which hold the switch before. */
+export async function openNotificationSettings(
+  start: typeof startActivityAsync,
+  packageName: string | null,
+): Promise<void> {
+  try {
+    await start(ActivityAction.APP_NOTIFICATION_SETTINGS, {
+      extra: { 'android.provider.extra.APP_PACKAGE': packageName },
+    });
+  } catch (error) {
+    devLog(
+      `The notification settings of this app did not open (${describeError(error)}); opening its details`,
+    );
+    await start(ActivityAction.APPLICATION_DETAILS_SETTINGS, { data: `package:${packageName}` });
   }
 }

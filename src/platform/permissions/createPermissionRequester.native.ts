@@ -3,10 +3,14 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { findOrvelAndroid } from '../android/getOrvelAndroid';
-import { createAndroidPermissionRequester, openAllFilesAccess } from './androidPermissionRequester';
+import {
+  createAndroidPermissionRequester,
+  openAllFilesAccess,
+  openNotificationSettings,
+} from './androidPermissionRequester';
 import type { PermissionRequester } from './permissionRequester';
 
-/** On Android: the system's permission dialogs, and its settings screen for all-files access. */
+/** On Android: the system's permission dialogs, and its settings screens for all-files access and notifications. */
 export function createPermissionRequester(): PermissionRequester {
   const android = findOrvelAndroid();
   return createAndroidPermissionRequester({
@@ -17,5 +21,7 @@ export function createPermissionRequester(): PermissionRequester {
     openAllFilesAccess: android
       ? () => android.requestManageExternalStorage()
       : () => openAllFilesAccess(startActivityAsync, applicationId),
+    notificationSettings: android,
+    openNotificationSettings: () => openNotificationSettings(startActivityAsync, applicationId),
   });
 }

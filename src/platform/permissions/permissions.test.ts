@@ -1,26 +1,47 @@
 import { ActivityAction } from 'expo-intent-launcher';
 
-import { createAndroidPermissionRequester, openAllFilesAccess } from './androidPermissionRequester';
+import {
+  createAndroidPermissionRequester,
+  openAllFilesAccess,
+  openNotificationSettings,
+} from './androidPermissionRequester';
 import type { AndroidPermission } from './permissionRequester';
 import {
   createPreviewPermissionRequester,
   createSessionPermissionStates,
 } from './previewPermissionRequester';
 
-function android(options: { sdk: number; granted?: string[]; manager?: boolean }) {
+interface AndroidOptions {
+  sdk: number;
+  granted?: string[];
+  manager?: boolean;
+  /** The app's notification switch as the module reads it; absent without the module. */
+  notificationsOn?: boolean;
+}
+
+function android(options: AndroidOptions) {
   const runtime = {
     check: jest.fn((permission: string) => Promise.resolve((options.granted ?? []).includes(permission))),
     requestMultiple: jest.fn(() => Promise.resolve({})),
   };
-  const openAllFilesAccess = jest.fn(() => Promise.resolve());
+  const screens: string[] = [];
+  const opens = (screen: string) => () => (screens.push(screen), Promise.resolve());
   const requester = createAndroidPermissionRequester({
     runtime,
     sdk: options.sdk,
     storageManager:
       options.manager === undefined ? undefined : { isExternalStorageManager: () => options.manager! },
-    openAllFilesAccess,
+    openAllFilesAccess: opens('all files access'),
+    notificationSettings:
+      options.notificationsOn === undefined
+        ? undefined
+        : {
+            areNotificationsEnabled: () => options.notificationsOn!,
+            openNotificationSettings: opens('notification settings through the module'),
+          },
+    openNotificationSettings: opens('notification settings through the intent launcher'),
   });
-  return { requester, runtime, openAllFilesAccess };
+  return { requester, runtime, screens };
 }
 
 const READ = 'android.permission.READ_EXTERNAL_STORAGE';
@@ -28,10 +49,23 @@ const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const NOTIFY = 'android.permission.POST_NOTIFICATIONS';
 
 describe('the Android permission requester', () => {
-  it.each<[string, { sdk: number; granted?: string[]; manager?: boolean }, AndroidPermission, boolean]>([
+  it.each<[string, AndroidOptions, AndroidPermission, boolean]>([
     ['storage with both runtime permissions', { sdk: 29, granted: [READ, WRITE] }, 'storage', true],
     ['storage with only reading', { sdk: 29, granted: [READ] }, 'storage', false],
-    ['notifications before Android 13, which needs none', { sdk: 32 }, 'notification', true],
+    [
+      'notifications on Android 12L, turned off by the user',
+      { sdk: 32, notificationsOn: false },
+      'notification',
+      false,
+    ],
+    ['notifications on Android 12L, left on', { sdk: 32, notificationsOn: true }, 'notification', true],
+    ['notifications before Android 13 where no native check is linked', { sdk: 32 }, 'notification', true],
+    [
+      'notifications on Android 13 by the permission, not the switch',
+      { sdk: 33, notificationsOn: true },
+      'notification',
+      false,
+    ],
     ['notifications on Android 13 without the permission', { sdk: 33 }, 'notification', false],
     ['notifications on Android 14 with it', { sdk: 34, granted: [NOTIFY] }, 'notification', true],
     ['all-files access from the native check', { sdk: 34, manager: true }, 'manageStorage', true],
@@ -54,18 +88,19 @@ describe('the Android permission requester', () => {
     expect(runtime.check).toHaveBeenCalledWith('android.permission.MANAGE_EXTERNAL_STORAGE');
   });
 
-  it.each<[AndroidPermission, number, unknown[][], number]>([
-    ['storage', 29, [[[READ, WRITE]]], 0],
-    ['notification', 34, [[[NOTIFY]]], 0],
-    ['notification', 32, [], 0],
-    ['manageStorage', 34, [], 1],
+  it.each<[AndroidPermission, AndroidOptions, unknown[][], string[]]>([
+    ['storage', { sdk: 29 }, [[[READ, WRITE]]], []],
+    ['notification', { sdk: 34, notificationsOn: true }, [[[NOTIFY]]], []],
+    ['notification', { sdk: 32, notificationsOn: false }, [], ['notification settings through the module']],
+    ['notification', { sdk: 32 }, [], ['notification settings through the intent launcher']],
+    ['manageStorage', { sdk: 34 }, [], ['all files access']],
   ])(
-    'requests %s on SDK %i through the right system screen',
-    async (permission, sdk, runtimeCalls, screens) => {
-      const { requester, runtime, openAllFilesAccess } = android({ sdk });
+    'requests %s with %j through the right system screen',
+    async (permission, options, runtimeCalls, opened) => {
+      const { requester, runtime, screens } = android(options);
       await requester.request(permission);
       expect(runtime.requestMultiple.mock.calls).toEqual(runtimeCalls);
-      expect(openAllFilesAccess).toHaveBeenCalledTimes(screens);
+      expect(screens).toEqual(opened);
     },
   );
 
@@ -82,6 +117,24 @@ describe('the Android permission requester', () => {
   });
 });
 
+describe("the app's notification settings without the module", () => {
+  it('open on their own screen, or on the app details where that screen is missing', async () => {
+    const start = jest.fn(() => Promise.resolve({ resultCode: 0 }));
+    await openNotificationSettings(start, 'org.orvel.droid');
+    start.mockRejectedValueOnce(new Error('no activity')).mockResolvedValueOnce({ resultCode: 0 });
+    await openNotificationSettings(start, 'org.orvel.droid');
+    const own = [
+      ActivityAction.APP_NOTIFICATION_SETTINGS,
+      { extra: { 'android.provider.extra.APP_PACKAGE': 'org.orvel.droid' } },
+    ];
+    expect(start.mock.calls).toEqual([
+      own,
+      own,
+      [ActivityAction.APPLICATION_DETAILS_SETTINGS, { data: 'package:org.orvel.droid' }],
+    ]);
+  });
+});
+
 function memoryStorage() {
   const items = new Map<string, string>();
   return {
@@ -91,11 +144,12 @@ function memoryStorage() {
 }
 
 describe('the preview permission requester', () => {
-  function preview(configured: unknown, answer: boolean, storage = memoryStorage()) {
+  function preview(configured: unknown, answer: boolean, storage = memoryStorage(), sdk = 34) {
     const steps: string[] = [];
     const requester = createPreviewPermissionRequester({
       states: createSessionPermissionStates(configured, storage),
-      askUser: (permission) => (steps.push(`ask ${permission}`), Promise.resolve(answer)),
+      sdk,
+      askUser: (screen) => (steps.push(`ask ${screen}`), Promise.resolve(answer)),
       leaveForeground: () => (steps.push('background'), () => steps.push('foreground')),
     });
     return { requester, steps, storage };
@@ -116,6 +170,16 @@ describe('the preview permission requester', () => {
       expect(await requester.isGranted('notification')).toBe(false);
     },
   );
+
+  it.each([
+    [33, 'ask notification'],
+    [32, 'ask notificationSettings'],
+  ])('asks for notifications on SDK %i as that phone does: %s', async (sdk, asked) => {
+    const { requester, steps } = preview({ notification: false }, true, memoryStorage(), sdk);
+    await requester.request('notification');
+    expect(steps).toEqual(['background', asked, 'foreground']);
+    expect(await requester.isGranted('notification')).toBe(true);
+  });
 
   it('shows nothing for a permission already granted', async () => {
     const { requester, steps } = preview({}, false);

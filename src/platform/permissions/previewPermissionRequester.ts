@@ -6,10 +6,20 @@ export interface PermissionStates {
   set(permission: AndroidPermission, granted: boolean): void;
 }
 
+/** What the system shows for a request: a permission's dialog, or the app's notification settings. */
+export type SystemScreen = AndroidPermission | 'notificationSettings';
+
+/** Before Android 13 notifications have no permission: the app's notification settings hold their switch. */
+export function systemScreenFor(permission: AndroidPermission, sdk: number): SystemScreen {
+  return permission === 'notification' && sdk < 33 ? 'notificationSettings' : permission;
+}
+
 export interface PreviewPermissionDependencies {
   states: PermissionStates;
-  /** Shows the stand-in of the system's dialog; resolves with the user's answer, true for allow. */
-  askUser: (permission: AndroidPermission) => Promise<boolean>;
+  /** The stand-in phone's API level. */
+  sdk: number;
+  /** Shows the stand-in of the system's dialog or screen; resolves with the user's answer, true for allow. */
+  askUser: (screen: SystemScreen) => Promise<boolean>;
   /** The app leaves the foreground while the system's dialog covers it, and comes back when it closes. */
   leaveForeground: () => () => void;
 }
@@ -26,7 +36,7 @@ export function createPreviewPermissionRequester(deps: PreviewPermissionDependen
       if (deps.states.get(permission)) return;
       const comeBack = deps.leaveForeground();
       try {
-        if (await deps.askUser(permission)) deps.states.set(permission, true);
+        if (await deps.askUser(systemScreenFor(permission, deps.sdk))) deps.states.set(permission, true);
       } finally {
         comeBack();
       }

@@ -1,9 +1,9 @@
-import type { AndroidPermission } from './permissionRequester';
+import type { SystemScreen } from './previewPermissionRequester';
 
 type Texts = { question: string; allow: string; deny: string };
 
 // The system speaks the device's language, not the app's.
-const TEXTS: Record<'en' | 'zh', (app: string) => Record<AndroidPermission, Texts>> = {
+const TEXTS: Record<'en' | 'zh', (app: string) => Record<SystemScreen, Texts>> = {
   en: (app) => ({
     storage: {
       question: `Allow ${app} to access photos, media and files on your device?`,
@@ -20,6 +20,11 @@ const TEXTS: Record<'en' | 'zh', (app: string) => Record<AndroidPermission, Text
       allow: 'Allow',
       deny: 'Deny',
     },
+    notificationSettings: {
+      question: `App notifications: show all ${app} notifications?`,
+      allow: 'Turn on',
+      deny: 'Keep off',
+    },
   }),
   zh: (app) => ({
     storage: {
@@ -32,6 +37,11 @@ const TEXTS: Record<'en' | 'zh', (app: string) => Record<AndroidPermission, Text
       question: `所有文件访问权限：要允许“${app}”读取、修改和删除此设备上的所有文件吗？`,
       allow: '允许',
       deny: '拒绝',
+    },
+    notificationSettings: {
+      question: `应用通知：要显示“${app}”的所有通知吗？`,
+      allow: '开启',
+      deny: '保持关闭',
     },
   }),
 };
@@ -56,9 +66,9 @@ function button(label: string, testId: string, color: string): HTMLButtonElement
  * A stand-in of the phone's permission dialog, drawn over the app outside its view tree as the system's own
  * window would be. Resolves with true for allow; Escape (the back button) denies.
  */
-export function showSystemPermissionDialog(permission: AndroidPermission, appName: string): Promise<boolean> {
+export function showSystemPermissionDialog(screen: SystemScreen, appName: string): Promise<boolean> {
   const language = navigator.language.toLowerCase().startsWith('zh') ? 'zh' : 'en';
-  const texts = TEXTS[language](appName)[permission];
+  const texts = TEXTS[language](appName)[screen];
   const dark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
   const overlay = document.createElement('div');
   overlay.dataset.testid = 'system-permission-dialog';

@@ -1,18 +1,23 @@
 package org.orvel.droid.platform
 
 import android.app.Activity
+import android.app.NotificationManager
 import android.content.ActivityNotFoundException
 import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
+import android.os.FileUriExposedException
 import android.provider.Settings
 import android.view.View
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-/** The native halves no library gives: view intents with a chooser, all-files access, web view downloads. */
+/**
+ * The native halves no library gives: view intents with a chooser, all-files access, notifications below
+ * Android 13, web view downloads.
+ */
 class OrvelAndroidModule : Module() {
   override fun definition() =
     ModuleDefinition {
@@ -22,7 +27,9 @@ class OrvelAndroidModule : Module() {
       AsyncFunction("launchView") { url: String -> start(viewIntent(url)) }
 
       AsyncFunction("launchViewChooser") { url: String, title: String ->
-        start(Intent.createChooser(viewIntent(url), title))
+        val intent = viewIntent(url)
+        // The system shows its chooser, empty, even when no app takes the address.
+        hasViewer(intent) && start(Intent.createChooser(intent, title))
       }
 
       Function("isExternalStorageManager") {
@@ -32,9 +39,22 @@ class OrvelAndroidModule : Module() {
       AsyncFunction("requestManageExternalStorage") {
         val activity = appContext.currentActivity
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.R || activity == null) return@AsyncFunction false
-        val forThisApp = Uri.fromParts("package", activity.packageName, null)
-        start(Intent(Settings.ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION, forThisApp)) ||
+        start(Intent(Settings.ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION, packageUri(activity))) ||
           start(Intent(Settings.ACTION_MANAGE_ALL_FILES_ACCESS_PERMISSION))
+      }
+
+      // Below Android 13 there is no permission to ask for, but the user can still turn the app's notifications off.
+      Function("areNotificationsEnabled") {
+        val context = appContext.reactContext ?: throw IllegalStateException("The app's context is gone")
+        context.getSystemService(NotificationManager::class.java)?.areNotificationsEnabled() ?: true
+      }
+
+      AsyncFunction("openNotificationSettings") {
+        val activity = appContext.currentActivity ?: return@AsyncFunction false
+        val settings = Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS)
+        settings.putExtra(Settings.EXTRA_APP_PACKAGE, activity.packageName)
+        // Android 7 has no notification screen of its own: the app's details hold the switch.
+        start(settings) || start(Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, packageUri(activity)))
       }
 
       AsyncFunction("interceptDownloads") { viewTag: Int ->
@@ -49,6 +69,12 @@ class OrvelAndroidModule : Module() {
       }.runOnQueue(Queues.MAIN)
     }
 
+  /** Whether an app (and not only the chooser) takes the intent; needs the app's `<queries>` from Android 11. */
+  private fun hasViewer(intent: Intent): Boolean {
+    val activity: Activity = appContext.currentActivity ?: return false
+    return intent.resolveActivity(activity.packageManager) != null
+  }
+
   /** Starts the intent from the app's activity; false, quietly, when there is none or no app takes it. */
   private fun start(intent: Intent): Boolean {
     val activity: Activity = appContext.currentActivity ?: return false
@@ -57,8 +83,16 @@ class OrvelAndroidModule : Module() {
       true
     } catch (_: ActivityNotFoundException) {
       false
+    } catch (_: SecurityException) {
+      // The only app that takes it is not exported to others, or asks for a permission the app lacks.
+      false
+    } catch (_: FileUriExposedException) {
+      // A file: address, which no other app may be given.
+      false
     }
   }
 }
 
 private fun viewIntent(url: String) = Intent(Intent.ACTION_VIEW, Uri.parse(url))
+
+private fun packageUri(activity: Activity) = Uri.fromParts("package", activity.packageName, null)

@@ -2,8 +2,8 @@ package org.orvel.droid.platform
 
 import android.view.View
 import android.view.ViewGroup
-import android.webkit.URLUtil
 import android.webkit.WebView
+import androidx.webkit.URLUtilCompat
 
 /** Event that hands a web view's download request to JavaScript instead of downloading it. */
 const val DOWNLOAD_REQUEST_EVENT = "onDownloadRequest"
@@ -16,7 +16,10 @@ internal fun findWebView(view: View?): WebView? =
     else -> null
   }
 
-/** Every field of the request; Android's listener gives no text encoding, and -1 for an unknown length. */
+/**
+ * Every field of the request; Android's listener gives no text encoding, and -1 for an unknown length. The file name
+ * is the server's only (none when it named none), parsed as RFC 6266 on every Android version.
+ */
 internal fun downloadRequest(
   viewTag: Int,
   url: String,
@@ -32,6 +35,6 @@ internal fun downloadRequest(
     "contentDisposition" to contentDisposition,
     "mimeType" to mimeType,
     "contentLength" to contentLength.toDouble(),
-    "suggestedFilename" to URLUtil.guessFileName(url, contentDisposition, mimeType),
+    "suggestedFilename" to contentDisposition?.let(URLUtilCompat::getFilenameFromContentDisposition),
     "textEncodingName" to null,
   )
