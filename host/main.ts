@@ -18,6 +18,8 @@ async function run(): Promise<void> {
     port: config.port,
     webRoot: config.webRoot,
     serverPort: config.serverPort,
+    viewPort: config.viewPort,
+    isServing: () => started.host?.service.isRunning ?? false,
     pageConfig: previewPageConfig(config),
     dataDir: () => started.host?.dataDir() ?? defaultDataDir(config.stateDir),
     log,

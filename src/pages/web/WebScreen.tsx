@@ -61,6 +61,7 @@ export const WebScreen = observer(function WebScreen({
         onLoadStart={(controller, url) => state.onLoadStart(controller, url)}
         onLoadStop={(controller, url) => state.onLoadStop(controller, url)}
         onProgressChanged={(controller, percent) => state.onProgressChanged(controller, percent)}
+        onHistoryChanged={(controller, canGoBack) => state.onHistoryChanged(controller, canGoBack)}
         onReceivedError={(controller, request, error) => state.onReceivedError(controller, request, error)}
         shouldOverrideUrlLoading={(_controller, action) => shouldOverrideUrlLoading(action)}
         onDownloadStartRequest={(_controller, request) => onDownloadStartRequest(request)}

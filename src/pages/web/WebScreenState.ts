@@ -37,6 +37,7 @@ export class WebScreenState {
       onLoadStart: action,
       onLoadStop: action,
       onProgressChanged: action,
+      onHistoryChanged: action,
       moveTo: action,
     });
   }
@@ -69,6 +70,11 @@ export class WebScreenState {
     const fraction = percent / 100;
     this.progress = fraction === 1 ? 0 : fraction;
     unawaited(controller.canGoBack().then(action((canGoBack: boolean) => (this.canGoBack = canGoBack))));
+  }
+
+  /** The view's history changed without a load (a page's own `pushState`): the back action follows it. */
+  onHistoryChanged(_controller: WebViewController, canGoBack: boolean): void {
+    this.canGoBack = canGoBack;
   }
 
   /** Every failed load may mean a stopped server: start it and reload once it runs. */

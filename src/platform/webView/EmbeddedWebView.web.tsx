@@ -2,11 +2,12 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FrameSession } from './frameSession';
+import { dropStaleWorkers, previewViewOrigin } from './viewOrigin';
 import type { EmbeddedWebViewProps } from './webView';
 
 /**
- * The embedded view in a browser: a frame on the app's own origin, where the preview forwards the server's pages,
- * so that it can report what Android's view reports.
+ * The embedded view in a browser: a frame showing the server's pages on an origin of their own, which the preview's
+ * host forwards and watches so that the frame reports what Android's view reports.
  */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
@@ -19,7 +20,13 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    const session = new FrameSession(frame, () => latest.current, latest.current.initialUrl);
+    dropStaleWorkers();
+    const session = new FrameSession(
+      frame,
+      () => latest.current,
+      latest.current.initialUrl,
+      previewViewOrigin(window.location),
+    );
     session.start(latest.current.initialUrl);
     return () => session.controller.release();
   }, []);
@@ -40,6 +47,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         allow={allow}
         allowFullScreen={settings.iframeAllowFullscreen}
         sandbox={settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
+        referrerPolicy="no-referrer"
         style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'white' }}
       />
     </View>

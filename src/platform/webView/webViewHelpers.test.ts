@@ -1,7 +1,6 @@
 import { AddressMapping } from './addressMapping';
 import { documentProgress } from './documentProgress';
 import { downloadRequestOf, fileNameOf, isOfferedResponse } from './downloadHeaders';
-import { sameAddress } from './frameWindow';
 
 const mapping = new AddressMapping('http://127.0.0.1:5244', 'http://127.0.0.1:8081');
 
@@ -154,12 +153,4 @@ describe('document progress', () => {
       documentProgress({ readyState: 'loading', ticks: 0, resourcesDone: 0, resourcesFound: 0 }, 72),
     ).toBe(72);
   });
-});
-
-describe('addresses compared', () => {
-  it.each([
-    ['http://a/x#1', 'http://a/x', true],
-    ['http://a/x?q', 'http://a/x', false],
-    ['nonsense', 'nonsense', false],
-  ])('%s and %s are the same address: %s', (a, b, same) => expect(sameAddress(a, b)).toBe(same));
 });
