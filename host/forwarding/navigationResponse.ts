@@ -21,7 +21,9 @@ function header(headers: http.IncomingHttpHeaders, name: string): string | null 
 /** Whether a request is a frame's navigation: the web page's frame, or a frame inside the server's pages. */
 export function isFrameNavigation(request: http.IncomingMessage): boolean {
   const destination = request.headers['sec-fetch-dest'];
-  return request.headers['sec-fetch-mode'] === 'navigate' && (destination === 'iframe' || destination === 'frame');
+  return (
+    request.headers['sec-fetch-mode'] === 'navigate' && (destination === 'iframe' || destination === 'frame')
+  );
 }
 
 /** Whether a navigation's response is a download: an attachment, or a type the view would not show. */

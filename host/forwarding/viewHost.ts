@@ -50,13 +50,18 @@ export async function startViewHost(
   const upgraded = new Set<Duplex>();
   const sockets = createProxyServer({ ws: true, xfwd: true });
   const server = http.createServer((request, response) => {
-    if (!hosts.has(request.headers.host ?? '')) return void response.writeHead(421).end('Misdirected request');
+    if (!hosts.has(request.headers.host ?? ''))
+      return void response.writeHead(421).end('Misdirected request');
     forwardToServer(target, request, response);
   });
   limitConnections(server, options.idleTimeoutMs);
   server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    if (!hosts.has(request.headers.host ?? '') || !target.isServing() || !(request.url ?? '').startsWith('/')) {
+    if (
+      !hosts.has(request.headers.host ?? '') ||
+      !target.isServing() ||
+      !(request.url ?? '').startsWith('/')
+    ) {
       if (socket.writable) socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
       else socket.destroy();
       return;

@@ -60,7 +60,10 @@
       var url = event.destination.url;
       if (event.destination.sameDocument || event.hashChange) return;
       var scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
-      if (scheme === 'blob:' || (scheme === 'data:' && (event.downloadRequest !== null || !SHOWN_DATA.test(url)))) {
+      if (
+        scheme === 'blob:' ||
+        (scheme === 'data:' && (event.downloadRequest !== null || !SHOWN_DATA.test(url)))
+      ) {
         if (event.cancelable) event.preventDefault();
         download(url, event.downloadRequest);
         return;
@@ -81,8 +84,9 @@
     });
   }
 
-  function replay(navigationAsked) {
-    allowed = navigationAsked.url;
+  // The app may move the navigation: an address of the server's own port goes through the forwarding instead.
+  function replay(navigationAsked, url) {
+    allowed = url;
     var form = navigationAsked.form;
     if (form) {
       var extra = null;
@@ -93,10 +97,11 @@
         extra.value = form.submitter.value;
         form.form.appendChild(extra);
       }
+      if (url !== navigationAsked.url) form.form.action = url;
       HTMLFormElement.prototype.submit.call(form.form);
       if (extra) extra.remove();
-    } else if (navigationAsked.replace) location.replace(navigationAsked.url);
-    else location.assign(navigationAsked.url);
+    } else if (navigationAsked.replace) location.replace(url);
+    else location.assign(url);
   }
 
   window.addEventListener('message', function (event) {
@@ -105,7 +110,7 @@
     if (command.kind === 'decision' && pending && command.id === pending.id) {
       var asked = pending;
       pending = null;
-      if (command.allow === true) replay(asked);
+      if (command.allow === true) replay(asked, typeof command.url === 'string' ? command.url : asked.url);
     } else if (command.kind === 'back') {
       if (navigation) navigation.back().finished.catch(function () {});
       else history.back();
@@ -138,7 +143,8 @@
     function (event) {
       var form = event.target;
       var submitter = event.submitter || null;
-      if (submitter && targetsAnotherWindow(submitter.getAttribute('formtarget'))) submitter.formTarget = '_self';
+      if (submitter && targetsAnotherWindow(submitter.getAttribute('formtarget')))
+        submitter.formTarget = '_self';
       if (targetsAnotherWindow(form.getAttribute('target'))) form.target = '_self';
       lastSubmit = { form: form, submitter: submitter };
     },

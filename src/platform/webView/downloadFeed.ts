@@ -17,7 +17,8 @@ async function fetchBatch(after: number | undefined, signal: AbortSignal) {
   });
   if (!response.ok) throw new Error(`the host answered ${response.status}`);
   const batch = (await response.json()) as { next?: unknown; downloads?: unknown };
-  if (typeof batch.next !== 'number' || !Array.isArray(batch.downloads)) throw new Error('a batch of the wrong shape');
+  if (typeof batch.next !== 'number' || !Array.isArray(batch.downloads))
+    throw new Error('a batch of the wrong shape');
   return { next: batch.next, downloads: batch.downloads.filter(isOfferedResponse) };
 }
 

@@ -53,7 +53,11 @@ const EXTENSIONS: Record<string, string> = {
  * The file name a phone's view guesses for a download: the disposition's, else the address's last segment (with an
  * extension from the type when it has none), else "downloadfile".
  */
-export function guessFileName(url: string, disposition: string | undefined, mimeType: string | undefined): string {
+export function guessFileName(
+  url: string,
+  disposition: string | undefined,
+  mimeType: string | undefined,
+): string {
   const named = fileNameOf(disposition);
   if (named) return named;
   let segment = '';

@@ -182,7 +182,11 @@ export class FrameSession {
   };
 
   private readonly onMessage = (event: MessageEvent<unknown>) => {
-    if (this.released || event.source !== this.frame.contentWindow || event.origin !== this.mapping.viewOrigin)
+    if (
+      this.released ||
+      event.source !== this.frame.contentWindow ||
+      event.origin !== this.mapping.viewOrigin
+    )
       return;
     const message = readWatcherMessage(event.data);
     if (message) this.handle(message);
@@ -234,7 +238,9 @@ export class FrameSession {
           contentLength: null,
         });
       case 'escape':
-        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+        window.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+        );
         return;
     }
   }
@@ -243,8 +249,10 @@ export class FrameSession {
     const own = this.ownNavigation === target;
     this.ownNavigation = undefined;
     const allow = own || this.decide(target);
-    this.send({ kind: 'decision', id, allow });
-    if (allow && !own) this.begin(target);
+    // A link to the server's own address stays in the view, watched, as on the phone.
+    const url = this.mapping.toView(target);
+    this.send({ kind: 'decision', id, allow, ...(url !== target ? { url } : {}) });
+    if (allow && !own) this.begin(url);
   }
 
   /** The page's answer for a navigation; a failing answer cancels it. */

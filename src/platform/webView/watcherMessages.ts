@@ -16,9 +16,7 @@ export type WatcherMessage =
 
 /** What the app tells the watcher. */
 export type WatcherCommand =
-  | { kind: 'decision'; id: number; allow: boolean }
-  | { kind: 'back' }
-  | { kind: 'reload' };
+  { kind: 'decision'; id: number; allow: boolean } | { kind: 'back' } | { kind: 'reload' };
 
 const isUrl = (value: unknown) => typeof value === 'string' && value.length <= MAX_URL_LENGTH;
 const isCount = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
