@@ -72,6 +72,8 @@ describeInBrowser('odd pages of a server in the web page', () => {
     expect(
       await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((found) => found.length)),
     ).toBe(0);
+    // A cookie of the app's name, set by the page and by its server, neither replaces the app's nor locks it out.
+    await goTo(page, '/set-app-cookie');
     await page.reload();
     await page.getByTestId('orvel-screen').waitFor({ state: 'attached' });
     await page.getByTestId('destination-web').click();
@@ -199,7 +201,9 @@ describeInBrowser('odd pages of a server in the web page', () => {
     await frame?.evaluate(() => location.assign('/slow-head?ms=3000'));
     await eventually(() => devLog.some((line) => line.endsWith('/slow-head?ms=3000')));
     await page.waitForFunction(
-      () => Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ?? '0') > 0,
+      () =>
+        Number(document.querySelector('[data-testid="web-progress"]')?.getAttribute('aria-valuenow') ?? '0') >
+        0,
     );
     expect(await view(page).locator('#via').count()).toBe(0);
     await view(page).locator('#via').waitFor();
@@ -209,10 +213,12 @@ describeInBrowser('odd pages of a server in the web page', () => {
   it('takes Escape for back only when the page leaves it alone', async () => {
     const { page, devLog } = await openWebPage(browser(), preview);
     await goTo(page, '/menu');
-    await view(page).locator('body').press('Escape');
+    // The key goes where the focus is: inside the view.
+    await view(page).locator('#menu').click();
+    await page.keyboard.press('Escape');
     await view(page).getByText('closed').waitFor();
     expect(devLog.some((line) => line.startsWith('onPopInvoked'))).toBe(false);
-    await view(page).locator('body').press('Escape');
+    await page.keyboard.press('Escape');
     await view(page).getByRole('heading', { name: 'Odd pages' }).waitFor();
     await page.context().close();
   }, 60000);

@@ -118,7 +118,7 @@ export function attackPage(appPort: number): string {
       `const ws=new WebSocket('ws://127.0.0.1:${appPort}/__orveldroid/bridge');` +
       "ws.onopen=()=>out('bridge','LEAKED');ws.onerror=()=>out('bridge','blocked');" +
       "document.cookie='orveldroid_access=planted; path=/__orveldroid';" +
-      "navigator.serviceWorker.register('/worker.js',{scope:'/'}).then(()=>out('worker','registered'),e=>out('worker','refused'));" +
+      "navigator.serviceWorker.register('/worker.js',{scope:'/'}).then(()=>out('worker','registered'),e=>out('worker','refused '+e.message));" +
       '</script>',
   );
 }

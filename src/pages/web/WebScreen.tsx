@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { S } from '../../localization/l10n';
 import { EmbeddedWebView } from '../../platform/webView/EmbeddedWebView';
 import { addBackGuard } from '../../state/backAction';
 import { GlobalKey } from '../../state/globalKey';
@@ -50,8 +51,19 @@ export const WebScreen = observer(function WebScreen({
   return (
     <View style={styles.page} testID="web-screen">
       <View style={{ height: insets.top }} />
-      <View style={styles.bar} testID="web-progress" aria-valuenow={Math.round(state.progress * 100)}>
-        <ProgressBar progress={state.progress} color={PROGRESS_FILL} style={styles.track} />
+      <View style={styles.bar}>
+        <ProgressBar
+          testID="web-progress"
+          aria-label={S.current.webPage}
+          // The library's value reaches Android only: the web needs the attributes themselves.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(state.progress * 100)}
+          progress={state.progress}
+          color={PROGRESS_FILL}
+          // Between loads nothing is shown: an empty track would stay as a grey strip over the page.
+          style={state.progress === 0 ? styles.idle : styles.track}
+        />
       </View>
       <EmbeddedWebView
         testID="web-view"
@@ -75,4 +87,5 @@ const styles = StyleSheet.create({
   // The bar's own box fills its parent on the web: the parent sets its height.
   bar: { height: 4 },
   track: { backgroundColor: PROGRESS_TRACK },
+  idle: { backgroundColor: 'transparent' },
 });

@@ -231,12 +231,11 @@ export class FrameSession {
         if (!(this.awaiting && this.current === message.url)) this.begin(message.url);
         return;
       case 'download':
-        return this.report(this.blobInServerSpace(message.url), {
-          url: message.url,
-          contentDisposition: null,
-          contentType: message.mimeType,
-          contentLength: null,
-        });
+        return this.report(
+          this.blobInServerSpace(message.url),
+          { url: message.url, contentDisposition: null, contentType: message.mimeType, contentLength: null },
+          message.suggestedFilename ?? undefined,
+        );
       case 'escape':
         window.dispatchEvent(
           new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
@@ -279,13 +278,15 @@ export class FrameSession {
     this.report(offered.url, offered);
   }
 
-  private report(serverUrl: string, offered: OfferedResponse): void {
+  /** `suggestedFilename`: the name a page's `download` attribute gave. */
+  private report(serverUrl: string, offered: OfferedResponse, suggestedFilename?: string): void {
     if (this.released) return;
     // The frame stays on its page, as the phone's view does: the load that led to the download is over.
     this.awaiting = false;
     this.current = this.shown;
     this.finish();
     const request = downloadRequestOf(offered, serverUrl, navigator.userAgent);
+    if (suggestedFilename) request.suggestedFilename = suggestedFilename;
     if (this.events().settings.useOnDownloadStart)
       this.events().onDownloadStartRequest(this.controller, request);
   }

@@ -1,14 +1,14 @@
 import { readPreviewConfig } from '../previewConfig';
 
 /**
- * The origin the preview shows the server's pages on: the host's port for them, under the loopback name the app
- * page does not use, so that they share neither origin nor cookies with the app.
+ * The origin the preview shows the server's pages on: the host's port for them, under the app page's own host name.
+ * Another origin (nothing of the app's is in reach), but the same site, so that the server's cookies and workers in
+ * the frame are first-party, as in the phone's view.
  */
 export function previewViewOrigin(app: Location): string {
   const config = readPreviewConfig('webView') as { port?: unknown } | undefined;
   const port = typeof config?.port === 'number' ? config.port : Number(app.port) + 1;
-  const name = app.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-  return `http://${name}:${port}`;
+  return `http://${app.hostname}:${port}`;
 }
 
 /** Service workers an earlier preview let the server's pages install on the app's origin go. */
