@@ -223,3 +223,35 @@ describeInBrowser('odd pages of a server in the web page', () => {
     await page.context().close();
   }, 60000);
 });
+
+describeInBrowser('a server slower to start than the recovery waits', () => {
+  const { browser } = useBrowser();
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await startOddPreview();
+    process.env.ORVEL_FIXTURE_START_DELAY_MS = '3000';
+  });
+  afterAll(async () => {
+    delete process.env.ORVEL_FIXTURE_START_DELAY_MS;
+    await preview.close();
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'leaves the error page, which says so, for the server once it runs (%s)',
+    async (colorScheme) => {
+      const { page } = await openApp(browser(), preview.url, {
+        colorScheme,
+        locale: 'en-US',
+        viewport: { width: 360, height: 640 },
+      });
+      await page.getByTestId('destination-web').click();
+      await view(page).getByText('loads again by itself once the server runs').waitFor({ timeout: 20000 });
+      await screenshot(page, `odd-error-page-${colorScheme}`);
+      await view(page).getByRole('heading', { name: 'Odd pages' }).waitFor({ timeout: 20000 });
+      await screenshot(page, `odd-home-${colorScheme}`);
+      await preview.host.service.shutdown();
+      await page.context().close();
+    },
+    60000,
+  );
+});

@@ -51,41 +51,44 @@ export const WebScreen = observer(function WebScreen({
   return (
     <View style={styles.page} testID="web-screen">
       <View style={{ height: insets.top }} />
-      <View style={styles.bar}>
-        <ProgressBar
-          testID="web-progress"
-          aria-label={S.current.webPage}
-          // The library's value reaches Android only: the web needs the attributes themselves.
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(state.progress * 100)}
-          progress={state.progress}
-          color={PROGRESS_FILL}
-          // Between loads nothing is shown: an empty track would stay as a grey strip over the page.
-          style={state.progress === 0 ? styles.idle : styles.track}
+      <View style={styles.content}>
+        <EmbeddedWebView
+          testID="web-view"
+          initialUrl={initialUrl}
+          settings={state.webViewSettings}
+          onWebViewCreated={(controller) => state.onWebViewCreated(controller)}
+          onLoadStart={(controller, url) => state.onLoadStart(controller, url)}
+          onLoadStop={(controller, url) => state.onLoadStop(controller, url)}
+          onProgressChanged={(controller, percent) => state.onProgressChanged(controller, percent)}
+          onHistoryChanged={(controller, canGoBack) => state.onHistoryChanged(controller, canGoBack)}
+          onReceivedError={(controller, request, error) => state.onReceivedError(controller, request, error)}
+          shouldOverrideUrlLoading={(_controller, action) => shouldOverrideUrlLoading(action)}
+          onDownloadStartRequest={(_controller, request) => onDownloadStartRequest(request)}
         />
+        {/* Over the page's top edge rather than above it: between loads nothing of it stays in sight. */}
+        <View style={styles.bar}>
+          <ProgressBar
+            testID="web-progress"
+            aria-label={S.current.webPage}
+            // The library's value reaches Android only: the web needs the attributes themselves.
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(state.progress * 100)}
+            progress={state.progress}
+            color={PROGRESS_FILL}
+            style={state.progress === 0 ? styles.idle : styles.track}
+          />
+        </View>
       </View>
-      <EmbeddedWebView
-        testID="web-view"
-        initialUrl={initialUrl}
-        settings={state.webViewSettings}
-        onWebViewCreated={(controller) => state.onWebViewCreated(controller)}
-        onLoadStart={(controller, url) => state.onLoadStart(controller, url)}
-        onLoadStop={(controller, url) => state.onLoadStop(controller, url)}
-        onProgressChanged={(controller, percent) => state.onProgressChanged(controller, percent)}
-        onHistoryChanged={(controller, canGoBack) => state.onHistoryChanged(controller, canGoBack)}
-        onReceivedError={(controller, request, error) => state.onReceivedError(controller, request, error)}
-        shouldOverrideUrlLoading={(_controller, action) => shouldOverrideUrlLoading(action)}
-        onDownloadStartRequest={(_controller, request) => onDownloadStartRequest(request)}
-      />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  content: { flex: 1 },
   // The bar's own box fills its parent on the web: the parent sets its height.
-  bar: { height: 4 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, height: 4, pointerEvents: 'none' },
   track: { backgroundColor: PROGRESS_TRACK },
   idle: { backgroundColor: 'transparent' },
 });

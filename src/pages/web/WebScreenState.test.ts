@@ -80,6 +80,19 @@ describe('the web page state', () => {
     expect([state.canGoBack, controller.canGoBack.mock.calls.length]).toEqual([false, 2]);
   });
 
+  it("follows the view's history changes between loads (a page's own pushState)", async () => {
+    const state = new WebScreenState();
+    const controller = fakeController(false);
+    state.onWebViewCreated(controller);
+    state.onProgressChanged(controller, 100);
+    await flush();
+    state.onHistoryChanged(controller, true);
+    expect(state.onBack()).toBe(true);
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+    state.onHistoryChanged(controller, false);
+    expect(state.onBack()).toBe(false);
+  });
+
   it('reloads the page the view shows on a tap of the web destination, once the view is there', () => {
     const state = new WebScreenState();
     state.onClickNavigationBar();
