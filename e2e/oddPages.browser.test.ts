@@ -210,6 +210,39 @@ describeInBrowser('odd pages of a server in the web page', () => {
     await page.context().close();
   }, 60000);
 
+  it('behave in a plain tab as the tests above expect of the web page', async () => {
+    if (!preview.host.service.isRunning) {
+      await preview.host.service.toggle();
+      await eventually(() => preview.host.service.isRunning);
+    }
+    const context = await browser().newContext({ viewport: { width: 360, height: 640 } });
+    const tab = await context.newPage();
+    const open = async (path: string) => {
+      await tab.goto(preview.serverUrl + path);
+      await tab.locator('#title').waitFor();
+    };
+    await open('/absolute');
+    await tab.locator('#by-name').click();
+    expect(await tab.locator('#via').innerText()).toBe('name');
+    await open('/host-header');
+    await tab.locator('#send').click();
+    expect(await tab.locator('#via').innerText()).toBe('form');
+    await open('/socket');
+    await tab.getByText('echo ping').waitFor();
+    await open('/own-click');
+    await tab.locator('#handled').click();
+    await tab.getByText('handled by the page').waitFor();
+    expect(context.pages()).toHaveLength(1);
+    await open('/menu');
+    await tab.locator('#menu').click();
+    await tab.keyboard.press('Escape');
+    expect(await tab.locator('#menu').innerText()).toBe('closed');
+    await open('/downloads');
+    const [download] = await Promise.all([tab.waitForEvent('download'), tab.locator('#bare').click()]);
+    expect(download.suggestedFilename()).toBe('archive.zip');
+    await context.close();
+  }, 60000);
+
   it('takes Escape for back only when the page leaves it alone', async () => {
     const { page, devLog } = await openWebPage(browser(), preview);
     await goTo(page, '/menu');

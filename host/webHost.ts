@@ -87,7 +87,9 @@ export async function startWebHost(options: {
   const messenger = new WebSocketHostMessenger(options.log, options.connectionLimits);
   const downloads = new DownloadReports();
   let hosts = ownOrigins(options.port);
-  let serveApp: ReturnType<typeof createAppFiles> | undefined;
+  // The page learns the port of the server's pages once their listener is up.
+  const pageConfig: Record<string, unknown> = { ...options.pageConfig };
+  const serveApp = createAppFiles({ webRoot: options.webRoot, token, pageConfig });
   let view: ViewHost | undefined;
 
   const handleApp = (
@@ -130,7 +132,7 @@ export async function startWebHost(options: {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    if (!serveApp) return void response.writeHead(503).end();
+    if (!view) return void response.writeHead(503).end();
     serveApp(response, inApp, request.method === 'HEAD', request.headers['accept-encoding']).catch(
       (error: unknown) => {
         options.log(`Request failed: ${clipForLog(String(error))}`);
@@ -216,11 +218,7 @@ export async function startWebHost(options: {
     server.close();
     throw error;
   }
-  serveApp = createAppFiles({
-    webRoot: options.webRoot,
-    token,
-    pageConfig: { ...options.pageConfig, webView: { port: view.port } },
-  });
+  pageConfig.webView = { port: view.port };
 
   return {
     url: `${appUrl}?${ACCESS_QUERY}=${access.secret}`,

@@ -16,8 +16,8 @@ export interface PageWatcher {
 
 export function createPageWatcher(appOrigins: readonly string[]): PageWatcher {
   const source = readFileSync(path.join(__dirname, 'viewWatcher.js'), 'utf8').replace(
-    '__APP_ORIGINS__',
-    JSON.stringify(appOrigins),
+    '})(__APP_ORIGINS__);',
+    `})(${JSON.stringify(appOrigins)});`,
   );
   const hash = createHash('sha256').update(source).digest('base64');
   return { tag: `<script>${source}</script>`, hashSource: `'sha256-${hash}'` };

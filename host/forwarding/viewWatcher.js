@@ -1,6 +1,7 @@
 // Added by the preview's forwarding to each page of the server shown in the app's web page. The page runs on an
 // origin of its own, so the app cannot look inside: this tells the app's window (and no other) what the phone's view
 // would report, and takes the app's few commands back. Nothing here can reach the app: only messages cross.
+/* global __APP_ORIGINS__ -- replaced by the app's origins when the script is added to a page */
 (function (appOrigins) {
   'use strict';
   if (window.top === window || window.parent !== window.top) return;

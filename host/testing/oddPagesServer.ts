@@ -7,10 +7,11 @@ import { WebSocketServer } from 'ws';
 
 import * as pages from './oddPages';
 
-const port = Number(process.env.ORVEL_HTTP_PORT);
-const requestLog = process.env.ORVEL_FIXTURE_REQUEST_LOG;
+const env: Readonly<Record<string, string | undefined>> = process.env;
+const port = Number(env.ORVEL_HTTP_PORT);
+const requestLog = env.ORVEL_FIXTURE_REQUEST_LOG;
 /** How long the server waits before it opens its port. */
-const startDelayMs = Number(process.env.ORVEL_FIXTURE_START_DELAY_MS ?? '0');
+const startDelayMs = Number(env.ORVEL_FIXTURE_START_DELAY_MS ?? '0');
 
 type Handler = (request: http.IncomingMessage, response: http.ServerResponse, url: URL) => void;
 
@@ -86,7 +87,9 @@ server.on('upgrade', (request, socket, head) => {
   if (requestLog)
     appendFileSync(requestLog, JSON.stringify({ url: request.url, headers: request.headers }) + '\n');
   if (request.url !== '/socket/echo') return void socket.destroy();
-  sockets.handleUpgrade(request, socket, head, (ws) => ws.on('message', (data) => ws.send(String(data))));
+  sockets.handleUpgrade(request, socket, head, (ws) =>
+    ws.on('message', (data: Buffer) => ws.send(data.toString())),
+  );
 });
 
 // The host's pipe closes when it ends: then so do we.
