@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import type { Browser, FrameLocator, Page } from 'playwright-core';
@@ -8,6 +9,28 @@ import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSui
 import { type Preview, startPreview } from './preview';
 
 const ODD_PAGES_SERVER = path.join(__dirname, '..', 'host', 'testing', 'oddPagesServer.ts');
+
+const AXE_SOURCE = createRequire(__filename).resolve('axe-core/axe.min.js');
+
+/** Serious and critical accessibility faults of the app page around the view (the server's page is not ours). */
+async function seriousAxeFaults(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE_SOURCE });
+  return page.evaluate(() =>
+    (
+      window as unknown as {
+        axe: {
+          run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string }[] }>;
+        };
+      }
+    ).axe
+      .run(document, { iframes: false, resultTypes: ['violations'] })
+      .then((result) =>
+        result.violations
+          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+          .map((violation) => violation.id),
+      ),
+  );
+}
 
 function view(page: Page): FrameLocator {
   return page.frameLocator('[data-testid="web-view-frame"]');
@@ -193,6 +216,19 @@ describeInBrowser('odd pages of a server in the web page', () => {
     },
     60000,
   );
+
+  it('has a named progress bar and no serious accessibility fault, loading or not', async () => {
+    const { page } = await openWebPage(browser(), preview);
+    expect(await seriousAxeFaults(page)).toEqual([]);
+    const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+    await frame?.evaluate(() => location.assign('/slow-head?ms=3000'));
+    await page.getByRole('progressbar', { name: 'Web Page' }).waitFor();
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="web-progress"]')?.getAttribute('aria-valuenow')) > 0,
+    );
+    expect(await seriousAxeFaults(page)).toEqual([]);
+    await page.context().close();
+  }, 60000);
 
   it('shows progress from the start of a navigation whose answer is slow', async () => {
     const { page, devLog } = await openWebPage(browser(), preview);

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import zlib from 'node:zlib';
 
-import { LOAD_ERROR_META as VIEW_ERROR_META } from '../../src/platform/webView/frameSession';
+import { eventually } from '../testing/fixtures';
 import { LOAD_ERROR_META } from './forwardingErrorPage';
 import { rewriteLocation } from './locationRewrite';
 import type { ReportedDownload } from './navigationResponse';
@@ -77,6 +77,9 @@ const ANSWERS: Record<string, (response: http.ServerResponse) => void> = {
   '/silent': () => undefined,
 };
 
+/** Requests of `/silent` the server still holds: each leaves once its connection closes. */
+const held = new Set<http.IncomingMessage>();
+
 /** A server that records what reached it and answers redirects where a test asks for one. */
 function recordingServer(seen: Seen[]): http.Server {
   return http.createServer((request, response) => {
@@ -88,6 +91,10 @@ function recordingServer(seen: Seen[]): http.Server {
       if (redirect !== null) {
         response.writeHead(303, { Location: redirect }).end();
         return;
+      }
+      if (request.url === '/silent') {
+        held.add(request);
+        request.socket.once('close', () => held.delete(request));
       }
       const special = ANSWERS[new URL(request.url ?? '/', 'http://x').pathname];
       if (special) return special(response);
@@ -167,6 +174,15 @@ describe('forwarding to the server', () => {
     expect(seen[0]?.headers.cookie).toBeUndefined();
   });
 
+  it("ends the server's request at once when the frame gives up on it", async () => {
+    const request = http.get(`${frontUrl}/silent`);
+    request.on('error', () => undefined);
+    await eventually(() => held.size === 1);
+    request.destroy();
+    // Long before the forwarding's own time limit.
+    await eventually(() => held.size === 0);
+  });
+
   it('forwards form posts with their body', async () => {
     await fetch(`${frontUrl}/admin/login`, {
       method: 'POST',
@@ -205,8 +221,9 @@ describe('forwarding to the server', () => {
       expect(page).toContain(title);
       expect(page).toContain(`127.0.0.1:${serverPort}`);
     }
-    // The app's web view recognises the page by this mark.
-    expect(LOAD_ERROR_META).toBe(VIEW_ERROR_META);
+    // The watcher in the page tells the app's window of the failed load by this mark, and only that window.
+    expect(watcher.tag).toContain(`meta[name="${LOAD_ERROR_META}"]`);
+    expect(watcher.tag).toContain(`})(${JSON.stringify(APP_ORIGINS)});`);
   });
 
   it('refuses a request that names another host instead of a path', async () => {

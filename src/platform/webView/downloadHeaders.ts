@@ -1,3 +1,5 @@
+import type { AddressMapping } from './addressMapping';
+import type { WatcherMessage } from './watcherMessages';
 import type { DownloadRequest } from './webView';
 
 /** What the host's forwarding learnt of a response the frame would have downloaded. */
@@ -107,4 +109,21 @@ export function isOfferedResponse(message: unknown): message is OfferedResponse 
     textOrNull(fields.contentType) &&
     textOrNull(fields.contentLength)
   );
+}
+
+/**
+ * The download request of a `data:` or `blob:` address the page offered, which no forwarding sees: a `blob:` address
+ * names the origin that made it, the server's as the page sees it; a `download` attribute names the file.
+ */
+export function pageDownloadRequest(
+  message: Extract<WatcherMessage, { kind: 'download' }>,
+  mapping: AddressMapping,
+  userAgent: string,
+): DownloadRequest {
+  const url = message.url.startsWith('blob:')
+    ? `blob:${mapping.toServer(message.url.slice('blob:'.length))}`
+    : message.url;
+  const offered = { url, contentDisposition: null, contentType: message.mimeType, contentLength: null };
+  const request = downloadRequestOf(offered, url, userAgent);
+  return message.suggestedFilename ? { ...request, suggestedFilename: message.suggestedFilename } : request;
 }

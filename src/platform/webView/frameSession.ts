@@ -1,13 +1,10 @@
 import { describeError, devLog } from '../devLog';
 import { AddressMapping } from './addressMapping';
-import { documentProgress } from './documentProgress';
 import { followDownloads } from './downloadFeed';
-import { type OfferedResponse, downloadRequestOf } from './downloadHeaders';
+import { type OfferedResponse, downloadRequestOf, pageDownloadRequest } from './downloadHeaders';
+import { LoadProgress } from './loadProgress';
 import { type WatcherCommand, type WatcherMessage, readWatcherMessage } from './watcherMessages';
-import type { EmbeddedWebViewProps, WebViewController } from './webView';
-
-/** The meta element that marks the preview forwarding's error page: the server did not answer. */
-export const LOAD_ERROR_META = 'orveldroid-load-error';
+import type { DownloadRequest, EmbeddedWebViewProps, WebViewController } from './webView';
 
 const POLL_MS = 50;
 
@@ -19,6 +16,7 @@ function isBlank(frame: HTMLIFrameElement): boolean {
     return false;
   }
 }
+
 /** Polls after a frame's load event during which its document may still say it is watched. */
 const UNWATCHED_AFTER_TICKS = 3;
 
@@ -39,11 +37,7 @@ export class FrameSession {
   /** A load was begun and no document of it has appeared yet. */
   private awaiting = false;
   private canGoBack = false;
-  /** A load was reported started and not yet stopped. */
-  private loading = false;
-  private ticks = 0;
-  private progress = 0;
-  private document: Extract<WatcherMessage, { kind: 'progress' }> | undefined;
+  private readonly progress = new LoadProgress();
   /** Ticks since a load event of a document that never said it is watched. */
   private unwatchedLoad: number | undefined;
   /** A navigation the view started itself: never offered for decision. */
@@ -124,10 +118,7 @@ export class FrameSession {
     this.current = target;
     this.awaiting = true;
     this.unwatchedLoad = undefined;
-    this.document = undefined;
-    this.ticks = 0;
-    this.progress = 0;
-    this.loading = true;
+    this.progress.begin();
     this.events().onLoadStart(this.controller, this.mapping.toServer(target));
   }
 
@@ -143,30 +134,13 @@ export class FrameSession {
       this.finish();
       return;
     }
-    if (!this.loading) return;
-    this.ticks++;
-    const state = this.document;
-    const next = documentProgress(
-      {
-        readyState: state?.readyState ?? 'loading',
-        ticks: this.ticks,
-        resourcesDone: state?.done ?? 0,
-        resourcesFound: state?.found ?? 0,
-      },
-      this.progress,
-    );
-    if (next === this.progress || next >= 100) return;
-    this.progress = next;
-    this.events().onProgressChanged(this.controller, next);
+    const next = this.progress.tick();
+    if (next !== undefined) this.events().onProgressChanged(this.controller, next);
   }
 
   private finish(): void {
-    if (!this.loading) return;
-    this.loading = false;
-    if (this.progress !== 100) {
-      this.progress = 100;
-      this.events().onProgressChanged(this.controller, 100);
-    }
+    if (!this.progress.finish()) return;
+    this.events().onProgressChanged(this.controller, 100);
     this.events().onLoadStop(this.controller, this.mapping.toServer(this.current));
   }
 
@@ -205,7 +179,7 @@ export class FrameSession {
         this.setCanGoBack(message.canGoBack);
         return;
       case 'progress':
-        this.document = message;
+        this.progress.update(message);
         return;
       case 'stop':
         this.current = message.url;
@@ -231,11 +205,7 @@ export class FrameSession {
         if (!(this.awaiting && this.current === message.url)) this.begin(message.url);
         return;
       case 'download':
-        return this.report(
-          this.blobInServerSpace(message.url),
-          { url: message.url, contentDisposition: null, contentType: message.mimeType, contentLength: null },
-          message.suggestedFilename ?? undefined,
-        );
+        return this.report(pageDownloadRequest(message, this.mapping, navigator.userAgent));
       case 'escape':
         window.dispatchEvent(
           new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
@@ -268,25 +238,17 @@ export class FrameSession {
     }
   }
 
-  /** A `blob:` address names the origin that made it: the server's, as the page sees it. */
-  private blobInServerSpace(url: string): string {
-    return url.startsWith('blob:') ? `blob:${this.mapping.toServer(url.slice('blob:'.length))}` : url;
-  }
-
   private onDownload(offered: OfferedResponse): void {
     // The forwarding names the server's own address already.
-    this.report(offered.url, offered);
+    this.report(downloadRequestOf(offered, offered.url, navigator.userAgent));
   }
 
-  /** `suggestedFilename`: the name a page's `download` attribute gave. */
-  private report(serverUrl: string, offered: OfferedResponse, suggestedFilename?: string): void {
+  private report(request: DownloadRequest): void {
     if (this.released) return;
     // The frame stays on its page, as the phone's view does: the load that led to the download is over.
     this.awaiting = false;
     this.current = this.shown;
     this.finish();
-    const request = downloadRequestOf(offered, serverUrl, navigator.userAgent);
-    if (suggestedFilename) request.suggestedFilename = suggestedFilename;
     if (this.events().settings.useOnDownloadStart)
       this.events().onDownloadStartRequest(this.controller, request);
   }
