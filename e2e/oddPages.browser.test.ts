@@ -80,7 +80,10 @@ describeInBrowser('odd pages of a server in the web page', () => {
     // The server takes the host's environment when it starts, which the web page's recovery does later.
     process.env.ORVEL_FIXTURE_REQUEST_LOG = preview.requestLog;
   });
-  afterAll(async () => preview.close());
+  afterAll(async () => {
+    delete process.env.ORVEL_FIXTURE_REQUEST_LOG;
+    await preview.close();
+  });
 
   it("cannot reach the app: its token, its page, its endpoints, its bridge, its cookie, its origin's workers", async () => {
     const { page } = await openWebPage(browser(), preview);

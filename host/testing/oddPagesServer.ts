@@ -73,10 +73,18 @@ const routes: Record<string, Handler> = {
     }),
 };
 
+function logRequest(request: http.IncomingMessage): void {
+  if (!requestLog) return;
+  try {
+    appendFileSync(requestLog, JSON.stringify({ url: request.url, headers: request.headers }) + '\n');
+  } catch (error) {
+    console.error(`2 ${new Date().toISOString()} request log not written: ${String(error)}`);
+  }
+}
+
 const server = http.createServer((request, response) => {
   const url = new URL(request.url ?? '/', 'http://fixture');
-  if (requestLog)
-    appendFileSync(requestLog, JSON.stringify({ url: request.url, headers: request.headers }) + '\n');
+  logRequest(request);
   const route = routes[url.pathname];
   if (route) route(request, response, url);
   else response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
@@ -84,8 +92,7 @@ const server = http.createServer((request, response) => {
 
 const sockets = new WebSocketServer({ noServer: true });
 server.on('upgrade', (request, socket, head) => {
-  if (requestLog)
-    appendFileSync(requestLog, JSON.stringify({ url: request.url, headers: request.headers }) + '\n');
+  logRequest(request);
   if (request.url !== '/socket/echo') return void socket.destroy();
   sockets.handleUpgrade(request, socket, head, (ws) =>
     ws.on('message', (data: Buffer) => ws.send(data.toString())),
