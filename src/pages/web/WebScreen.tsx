@@ -76,7 +76,9 @@ export const WebScreen = observer(function WebScreen({
             aria-valuenow={Math.round(state.progress * 100)}
             progress={state.progress}
             color={PROGRESS_FILL}
-            style={state.progress === 0 ? styles.idle : styles.track}
+            style={styles.track}
+            // Between loads nothing of it shows: not even the end of an empty fill.
+            visible={state.progress > 0}
           />
         </View>
       </View>
@@ -90,5 +92,4 @@ const styles = StyleSheet.create({
   // The bar's own box fills its parent on the web: the parent sets its height.
   bar: { position: 'absolute', top: 0, left: 0, right: 0, height: 4, pointerEvents: 'none' },
   track: { backgroundColor: PROGRESS_TRACK },
-  idle: { backgroundColor: 'transparent' },
 });
