@@ -43,6 +43,7 @@ async function run(): Promise<void> {
   watchParent(() => stop('parent gone'));
 
   log(`State directory: ${config.stateDir}`);
+  log(`The web page shows the server's pages from http://127.0.0.1:${web.viewPort}/`);
   // The address carries this start's access secret: only who can read this output can open the app.
   console.log(`OrvelDroid is running: open ${web.url}`);
 }

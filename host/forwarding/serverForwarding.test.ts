@@ -192,7 +192,7 @@ describe('forwarding to the server', () => {
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/admin/login', body: 'password=a%26b' });
   });
 
-  it("moves redirects to the server's own address onto the app's origin", async () => {
+  it("moves redirects to the server's own address onto the frame's origin", async () => {
     const front = new URL(frontUrl).host;
     const cases: [string, string][] = [
       [`http://127.0.0.1:${serverPort}/admin`, `http://${front}/admin`],
