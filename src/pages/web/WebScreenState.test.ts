@@ -207,4 +207,28 @@ describe('a failed load', () => {
       jest.useRealTimers();
     }
   });
+
+  it('while a recovery is under way joins it: a second start request would stop the server', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      const { state, controller, host } = createPage(5244);
+      let running = false;
+      host.answer('Android.isRunning', () => [running]);
+      host.answer('Android.startService', () => [null]);
+      state.onReceivedError(controller, { url: 'http://127.0.0.1:5244/' }, { description: 'refused' });
+      state.onReceivedError(controller, { url: 'http://127.0.0.1:5244/' }, { description: 'refused' });
+      await jest.advanceTimersByTimeAsync(600);
+      running = true;
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(host.requests.filter((request) => request.channel.endsWith('.startService'))).toHaveLength(1);
+      expect(controller.reload).toHaveBeenCalledTimes(1);
+      // Once it is over, the next failed load recovers again.
+      running = false;
+      state.onReceivedError(controller, { url: 'http://127.0.0.1:5244/' }, { description: 'refused' });
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(host.requests.filter((request) => request.channel.endsWith('.startService'))).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
