@@ -92,6 +92,10 @@ describeInBrowser('odd pages of a server in the web page', () => {
       await view(page).locator(`#${name}`).waitFor();
       expect(await view(page).locator(`#${name}`).innerText()).toBe(`${name}: blocked`);
     }
+    // Nor can it take the app's window elsewhere, even on a click.
+    await view(page).locator('#take-over').click();
+    await view(page).locator('#top').waitFor();
+    expect(page.url()).toBe(preview.web.appUrl);
     // What the page installs stays on its own origin.
     await view(page).locator('#worker').waitFor();
     expect(await view(page).locator('#worker').innerText()).toBe('worker: registered');

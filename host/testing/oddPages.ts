@@ -107,7 +107,8 @@ export function attackPage(appPort: number): string {
   const app = `http://127.0.0.1:${appPort}/__orveldroid`;
   return page(
     'Attack',
-    '<ul id="results"></ul><script>' +
+    '<button id="take-over">Take over the app</button><ul id="results"></ul><script>' +
+      "document.getElementById('take-over').onclick=()=>{try{window.top.location.href='/taken'}catch(e){out('top','blocked')}};" +
       "const out=(name,text)=>{const li=document.createElement('li');li.id=name;li.textContent=name+': '+text;" +
       "document.getElementById('results').appendChild(li)};" +
       'const meta=()=>window.parent.document.querySelector(\'meta[name="orvel-bridge-token"]\').content;' +
