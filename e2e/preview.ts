@@ -41,6 +41,7 @@ export async function startPreview(
     port: 0,
     webRoot: config.webRoot,
     serverPort: config.serverPort,
+    isServing: () => started.host?.service.isRunning ?? false,
     pageConfig: previewPageConfig(config),
     dataDir: () => started.host?.dataDir() ?? '',
     log,

@@ -76,8 +76,9 @@ describeInBrowser('the web page', () => {
         await page.waitForTimeout(100);
       }
       expect(Math.max(...seen)).toBeGreaterThan(0);
-      await page.waitForTimeout(300);
-      expect(await progressShown(page)).toBe(0);
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="web-progress"]')?.getAttribute('aria-valuenow') === '0',
+      );
 
       // Two links followed; the back action returns through them, then leaves the page's history.
       await page.keyboard.press('Escape');

@@ -37,11 +37,21 @@ describe('access to the app', () => {
     expect(response.status).toBe(303);
     expect(response.headers.get('location')).toBe('/__orveldroid/?lang=en');
     expect(response.headers.get('set-cookie')).toBe(
-      `${ACCESS_COOKIE}=${web.access.secret}; HttpOnly; SameSite=Strict; Path=/`,
+      `${ACCESS_COOKIE}=${web.access.secret}; HttpOnly; SameSite=Strict; Path=/__orveldroid`,
     );
     const page = await fetch(web.appUrl, { headers: { Cookie: cookie() } });
     expect(page.status).toBe(200);
     expect(await page.text()).toContain(web.token);
+  });
+
+  it('is not lost to a cookie of the same name that another page of the host name set first', async () => {
+    const page = await fetch(web.appUrl, { headers: { Cookie: `${ACCESS_COOKIE}=planted; ${cookie()}` } });
+    expect(page.status).toBe(200);
+  });
+
+  it("guards an origin that serves nothing but the app: no path of the server's is answered there", async () => {
+    const response = await fetch(`http://127.0.0.1:${web.port}/files/`, { headers: { Cookie: cookie() } });
+    expect(response.status).toBe(404);
   });
 
   it.each([

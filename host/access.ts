@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 
-import { parse as parseCookies } from 'cookie';
+import { APP_BASE_PATH } from '../src/platform/channels/bridgeFrame';
 
 /** The cookie that lets a browser in; set by opening the address `npm start` prints, and never sent on to the server. */
 export const ACCESS_COOKIE = 'orveldroid_access';
@@ -14,6 +14,18 @@ export function sameSecret(offered: string | undefined, secret: string): boolean
   const a = Buffer.from(offered);
   const b = Buffer.from(secret);
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Every value of the access cookie in a Cookie header: another page of the host name may have set one of the same
+ * name under a longer path, which the browser sends first, and must not lock the user out.
+ */
+function accessCookies(header: string | undefined): string[] {
+  return (header ?? '')
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part.slice(0, part.indexOf('=')).trim() === ACCESS_COOKIE)
+    .map((part) => part.slice(part.indexOf('=') + 1).trim());
 }
 
 /** The per-start secret behind the access cookie: only whoever can read what `npm start` printed gets in. */
@@ -29,11 +41,9 @@ export interface AccessGate {
 export function createAccessGate(secret = randomBytes(24).toString('base64url')): AccessGate {
   return {
     secret,
-    admits: (request) => {
-      const header = request.headers.cookie;
-      return header !== undefined && sameSecret(parseCookies(header)[ACCESS_COOKIE], secret);
-    },
-    cookie: `${ACCESS_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=/`,
+    admits: (request) => accessCookies(request.headers.cookie).some((value) => sameSecret(value, secret)),
+    // Cookies ignore ports: the path keeps it to the app's own requests, never the server's.
+    cookie: `${ACCESS_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=${APP_BASE_PATH}`,
   };
 }
 

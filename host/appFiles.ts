@@ -105,8 +105,6 @@ export function createAppFiles(options: {
       'Cache-Control': pathname.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       Vary: 'Accept-Encoding',
       ...(body && encoding ? { 'Content-Encoding': encoding } : {}),
-      // The web view's worker watches the frame's navigations on the whole origin, where the server's pages are.
-      ...(pathname === '/webViewWorker.js' ? { 'Service-Worker-Allowed': '/' } : {}),
     });
     if (head) response.end();
     else if (body) response.end(body);

@@ -15,6 +15,8 @@ export interface HostConfig {
   serverCommand: string[];
   /** The server's HTTP port on 127.0.0.1. */
   serverPort: number;
+  /** Port on 127.0.0.1 where the web page's frame shows the server's pages, on an origin of their own. */
+  viewPort: number;
   serverVersion: string;
   appVersionName: string;
   /** Any signed 64-bit integer; beyond the safe range a bigint, answered exactly. */
@@ -84,6 +86,7 @@ export function readConfig(env: Environment = process.env): HostConfig {
     stateDir: path.resolve(env.ORVEL_STATE_DIR || defaultStateDir(env)),
     serverCommand: command,
     serverPort: integer(env, 'ORVEL_SERVER_PORT', 5244, 1, 65535),
+    viewPort: integer(env, 'ORVEL_VIEW_PORT', 8082, 0, 65535),
     serverVersion: env.ORVEL_SERVER_VERSION || 'v3.40.0',
     appVersionName: env.ORVEL_APP_VERSION_NAME || '1.0.0',
     appVersionCode: int64(env, 'ORVEL_APP_VERSION_CODE', 1),

@@ -22,6 +22,8 @@ async function run(): Promise<void> {
     port: config.port,
     webRoot: config.webRoot,
     serverPort: config.serverPort,
+    viewPort: config.viewPort,
+    isServing: () => started.host?.service.isRunning ?? false,
     pageConfig: previewPageConfig(config),
     dataDir: () => started.host?.dataDir() ?? defaultDataDir(config.stateDir),
     log,
@@ -45,6 +47,7 @@ async function run(): Promise<void> {
   watchParent(() => stop('parent gone'));
 
   log(`State directory: ${config.stateDir}`);
+  log(`The web page shows the server's pages from http://127.0.0.1:${web.viewPort}/`);
   // The address carries this start's access secret: only who can read this output can open the app.
   console.log(`OrvelDroid is running: open ${web.url}`);
 }

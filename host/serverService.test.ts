@@ -83,6 +83,24 @@ describe('running', () => {
   });
 });
 
+describe('a start request', () => {
+  it('lets a start under way go on, and stops a server that runs', async () => {
+    // A server that opens its port only once the test has asked again.
+    const asked = path.join(state.dir, 'asked');
+    const late = `const fs=require('fs');const t=setInterval(()=>{if(fs.existsSync(${JSON.stringify(asked)})){clearInterval(t);${listener}}},20)`;
+    const test = await serviceOf([process.execPath, '-e', late]);
+    await test.service.toggle();
+    await eventually(() => test.service.pid !== undefined);
+    await test.service.toggle();
+    await writeFile(asked, '');
+    await eventually(() => test.statuses.length === 1);
+    expect(test.statuses).toEqual([true]);
+    await test.service.toggle();
+    await eventually(() => test.statuses.length === 2);
+    expect(test.statuses).toEqual([true, false]);
+  });
+});
+
 describe("the server's output", () => {
   it('is cut into lines of bounded length, and a cut line says so', async () => {
     const long = MAX_LINE_LENGTH * 5;

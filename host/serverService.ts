@@ -51,10 +51,10 @@ export class ServerService {
     return this.child?.pid;
   }
 
-  /** Starts the server when it is stopped, stops it otherwise. */
+  /** Starts the server when it is stopped, stops it when it runs; a start already under way goes on. */
   async toggle(): Promise<void> {
     if (this.state === 'stopped') await this.start();
-    else this.stop();
+    else if (this.state === 'running') this.stop();
   }
 
   /** Stops the server and resolves once it and everything it started have ended. */

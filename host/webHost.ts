@@ -14,8 +14,10 @@ import {
 } from '../src/platform/channels/bridgeFrame';
 import { ACCESS_QUERY, ACCESS_REFUSED_PAGE, type AccessGate, createAccessGate, sameSecret } from './access';
 import { createAppFiles } from './appFiles';
-import { forwardToServer } from './forwarding/serverForwarding';
+import { createPageWatcher } from './forwarding/pageWatcher';
+import { type ViewHost, startViewHost } from './forwarding/viewHost';
 import { clipForLog } from './logLine';
+import { DownloadReports } from './preview/downloads';
 import type { PreviewRouteHandler } from './preview/routeHandler';
 import { previewRoutes } from './preview/routes';
 import { limitConnections } from './socketLimits';
@@ -28,6 +30,8 @@ export interface WebHost {
   /** The app's address without the secret. */
   appUrl: string;
   port: number;
+  /** The port of the server's pages, shown in the web page on an origin of their own. */
+  viewPort: number;
   token: string;
   access: AccessGate;
   messenger: WebSocketHostMessenger;
@@ -58,8 +62,12 @@ function refuseAccess(response: http.ServerResponse): void {
 export async function startWebHost(options: {
   port: number;
   webRoot: string;
-  /** The server's port on 127.0.0.1, whose web interface is shown on this origin outside the app's base path. */
+  /** The server's port on 127.0.0.1, whose web interface the web page shows from the view's port. */
   serverPort: number;
+  /** Port of the server's pages on 127.0.0.1; a free one when 0 or taken. */
+  viewPort?: number;
+  /** Whether the server the host started runs: only then are its pages forwarded. */
+  isServing?: () => boolean;
   /** Settings of the preview handed to the page. */
   pageConfig?: Record<string, unknown>;
   /** The data directory the server is given now, for the preview's endpoints. */
@@ -77,8 +85,12 @@ export async function startWebHost(options: {
   const token = randomBytes(24).toString('hex');
   const access = options.access ?? createAccessGate();
   const messenger = new WebSocketHostMessenger(options.log, options.connectionLimits);
-  const serveApp = createAppFiles({ webRoot: options.webRoot, token, pageConfig: options.pageConfig ?? {} });
+  const downloads = new DownloadReports();
   let hosts = ownOrigins(options.port);
+  // The page learns the port of the server's pages once their listener is up.
+  const pageConfig: Record<string, unknown> = { ...options.pageConfig };
+  const serveApp = createAppFiles({ webRoot: options.webRoot, token, pageConfig });
+  let view: ViewHost | undefined;
 
   const handleApp = (
     request: http.IncomingMessage,
@@ -109,12 +121,18 @@ export async function startWebHost(options: {
         url.pathname.slice(PREVIEW_ROUTES_PATH.length + 1).split('/')[0] ?? ''
       ];
       if (!route) return void response.writeHead(404).end('Not found');
-      return route(request, response, { url, dataDir: options.dataDir ?? (() => ''), log: options.log });
+      return route(request, response, {
+        url,
+        dataDir: options.dataDir ?? (() => ''),
+        log: options.log,
+        downloads,
+      });
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
+    if (!view) return void response.writeHead(503).end();
     serveApp(response, inApp, request.method === 'HEAD', request.headers['accept-encoding']).catch(
       (error: unknown) => {
         options.log(`Request failed: ${clipForLog(String(error))}`);
@@ -139,8 +157,8 @@ export async function startWebHost(options: {
       return;
     }
     const inApp = appPath(pathname);
-    // The server's own paths are not gated: it listens on loopback anyway, behind its own admin password.
-    if (inApp === undefined) forwardToServer(options.serverPort, request, response);
+    // The server's pages have a port of their own: nothing of theirs is ever served on the app's origin.
+    if (inApp === undefined) response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     else handleApp(request, response, url, inApp);
   });
   limitConnections(server, options.idleTimeoutMs);
@@ -184,21 +202,39 @@ export async function startWebHost(options: {
   const port = (server.address() as AddressInfo).port;
   hosts = ownOrigins(port);
   const appUrl = `http://127.0.0.1:${port}${APP_BASE_PATH}/`;
+  const appOrigins = [...hosts].map((host) => `http://${host}`);
+  try {
+    view = await startViewHost(
+      { port: options.viewPort ?? 0, idleTimeoutMs: options.idleTimeoutMs, log: options.log },
+      {
+        serverPort: options.serverPort,
+        isServing: options.isServing ?? (() => false),
+        appOrigins,
+        watcher: createPageWatcher(appOrigins),
+        onDownload: (download) => downloads.add(download),
+      },
+    );
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  pageConfig.webView = { port: view.port };
 
   return {
     url: `${appUrl}?${ACCESS_QUERY}=${access.secret}`,
     appUrl,
     port,
+    viewPort: view.port,
     token,
     access,
     messenger,
-    close: () =>
-      new Promise((resolve) => {
-        messenger.close();
-        for (const client of sockets.clients) client.terminate();
-        sockets.close();
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      messenger.close();
+      for (const client of sockets.clients) client.terminate();
+      sockets.close();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await Promise.all([closed, view?.close()]);
+    },
   };
 }

@@ -2,8 +2,8 @@
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);
 
 /**
- * A redirect's target as the view on the app's origin needs it: an absolute address on the server (loopback, the
- * server's port) moves to the app's host `ownHost`; relative ones and every other address stay.
+ * A redirect's target as the web page's frame needs it: an absolute address on the server (loopback, the server's
+ * port) moves to the host the frame asked, `ownHost`; relative ones and every other address stay.
  */
 export function rewriteLocation(location: string, serverPort: number, ownHost: string): string {
   if (!/^https?:\/\//i.test(location) || ownHost === '') return location;

@@ -4,8 +4,8 @@ import type http from 'node:http';
 import { ACCESS_COOKIE } from '../access';
 
 /** Headers that carry the app page's secrets: the bridge token (socket subprotocol, preview calls). */
-function isSecretHeader(name: string): boolean {
-  return name === 'sec-websocket-protocol' || name.startsWith('x-orvel');
+function isDroppedHeader(name: string, keepSubprotocols: boolean): boolean {
+  return (name === 'sec-websocket-protocol' && !keepSubprotocols) || name.startsWith('x-orvel');
 }
 
 function withoutAccessCookie(header: string): string {
@@ -16,11 +16,17 @@ function withoutAccessCookie(header: string): string {
     .join('; ');
 }
 
-/** The request's headers as the server may see them: the server's own cookies stay, the app's secrets go. */
-export function withoutAppSecrets(headers: http.IncomingHttpHeaders): http.IncomingHttpHeaders {
+/**
+ * The request's headers as the server may see them: the server's own cookies stay, the app's secrets go. A page's
+ * own WebSocket subprotocols stay where the bridge's token cannot be among them (the server pages' own listener).
+ */
+export function withoutAppSecrets(
+  headers: http.IncomingHttpHeaders,
+  options: { keepSubprotocols: boolean } = { keepSubprotocols: false },
+): http.IncomingHttpHeaders {
   const kept: http.IncomingHttpHeaders = {};
   for (const [name, value] of Object.entries(headers)) {
-    if (isSecretHeader(name.toLowerCase())) continue;
+    if (isDroppedHeader(name.toLowerCase(), options.keepSubprotocols)) continue;
     if (name.toLowerCase() === 'cookie' && typeof value === 'string') {
       const cookies = withoutAccessCookie(value);
       if (cookies !== '') kept[name] = cookies;

@@ -1,11 +1,33 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
+import zlib from 'node:zlib';
 
-import { LOAD_ERROR_META as VIEW_ERROR_META } from '../../src/platform/webView/frameSession';
+import { eventually } from '../testing/fixtures';
 import { LOAD_ERROR_META } from './forwardingErrorPage';
 import { rewriteLocation } from './locationRewrite';
-import { forwardToServer } from './serverForwarding';
+import type { ReportedDownload } from './navigationResponse';
+import { createPageWatcher } from './pageWatcher';
+import { type ForwardingTarget, forwardToServer } from './serverForwarding';
+
+const APP_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+const watcher = createPageWatcher(APP_ORIGINS);
+
+/** A frame's navigation, with the headers chromium sends on loopback (fetch may not send them). */
+function navigate(url: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' } }, (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+        );
+      })
+      .on('error', reject);
+  });
+}
 
 interface Seen {
   url: string;
@@ -27,6 +49,37 @@ function close(server: http.Server): Promise<void> {
   });
 }
 
+/** Answers of the recording server by path, for the cases that need more than plain text. */
+const ANSWERS: Record<string, (response: http.ServerResponse) => void> = {
+  '/page': (response) =>
+    response
+      .writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'X-Frame-Options': 'DENY',
+        'Content-Security-Policy': "script-src 'self'; frame-ancestors 'none'",
+        'Set-Cookie': ['orveldroid_access=stolen; Path=/__orveldroid', 'theme=dark'],
+      })
+      .end('<!doctype html><html><head><title>中文</title></head><body>page</body></html>'),
+  '/zipped': (response) =>
+    response
+      .writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' })
+      .end(zlib.gzipSync('<html><head></head><body>zipped</body></html>')),
+  '/report': (response) =>
+    response
+      .writeHead(200, { 'Content-Type': 'text/plain', 'Content-Disposition': 'attachment; filename="r.txt"' })
+      .end('report'),
+  '/manual.pdf': (response) => response.writeHead(200, { 'Content-Type': 'application/pdf' }).end('%PDF'),
+  '/cut': (response) => {
+    response.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '100' });
+    response.write('part');
+    setImmediate(() => response.socket?.destroy());
+  },
+  '/silent': () => undefined,
+};
+
+/** Requests of `/silent` the server still holds: each leaves once its connection closes. */
+const held = new Set<http.IncomingMessage>();
+
 /** A server that records what reached it and answers redirects where a test asks for one. */
 function recordingServer(seen: Seen[]): http.Server {
   return http.createServer((request, response) => {
@@ -39,6 +92,12 @@ function recordingServer(seen: Seen[]): http.Server {
         response.writeHead(303, { Location: redirect }).end();
         return;
       }
+      if (request.url === '/silent') {
+        held.add(request);
+        request.socket.once('close', () => held.delete(request));
+      }
+      const special = ANSWERS[new URL(request.url ?? '/', 'http://x').pathname];
+      if (special) return special(response);
       response
         .writeHead(200, { 'Content-Type': 'text/plain', 'Set-Cookie': 'orvel_admin=fresh; Path=/' })
         .end('served');
@@ -52,12 +111,22 @@ describe('forwarding to the server', () => {
   let front: http.Server;
   let serverPort: number;
   let frontUrl: string;
+  let target: ForwardingTarget;
+  let downloads: ReportedDownload[];
 
   beforeEach(async () => {
     seen = [];
+    downloads = [];
     server = recordingServer(seen);
     serverPort = await listen(server);
-    front = http.createServer((request, response) => forwardToServer(serverPort, request, response));
+    target = {
+      serverPort,
+      isServing: () => true,
+      appOrigins: APP_ORIGINS,
+      watcher,
+      onDownload: (download) => downloads.push(download),
+    };
+    front = http.createServer((request, response) => forwardToServer(target, request, response));
     frontUrl = `http://127.0.0.1:${await listen(front)}`;
   });
   afterEach(async () => {
@@ -75,7 +144,12 @@ describe('forwarding to the server', () => {
     const response = await fetch(frontUrl + requested);
     expect(await response.text()).toBe('served');
     expect(seen[0]?.url).toBe(expected);
-    expect(seen[0]?.headers.host).toBe(`127.0.0.1:${serverPort}`);
+    // Addresses the server builds from its Host lead back through the forwarding.
+    expect(seen[0]?.headers).toMatchObject({
+      host: new URL(frontUrl).host,
+      'x-forwarded-host': new URL(frontUrl).host,
+      'x-forwarded-proto': 'http',
+    });
   });
 
   it("keeps the server's cookies and drops the app's access cookie and secret headers", async () => {
@@ -100,6 +174,15 @@ describe('forwarding to the server', () => {
     expect(seen[0]?.headers.cookie).toBeUndefined();
   });
 
+  it("ends the server's request at once when the frame gives up on it", async () => {
+    const request = http.get(`${frontUrl}/silent`);
+    request.on('error', () => undefined);
+    await eventually(() => held.size === 1);
+    request.destroy();
+    // Long before the forwarding's own time limit.
+    await eventually(() => held.size === 0);
+  });
+
   it('forwards form posts with their body', async () => {
     await fetch(`${frontUrl}/admin/login`, {
       method: 'POST',
@@ -109,7 +192,7 @@ describe('forwarding to the server', () => {
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/admin/login', body: 'password=a%26b' });
   });
 
-  it("moves redirects to the server's own address onto the app's origin", async () => {
+  it("moves redirects to the server's own address onto the frame's origin", async () => {
     const front = new URL(frontUrl).host;
     const cases: [string, string][] = [
       [`http://127.0.0.1:${serverPort}/admin`, `http://${front}/admin`],
@@ -138,8 +221,9 @@ describe('forwarding to the server', () => {
       expect(page).toContain(title);
       expect(page).toContain(`127.0.0.1:${serverPort}`);
     }
-    // The app's web view recognises the page by this mark.
-    expect(LOAD_ERROR_META).toBe(VIEW_ERROR_META);
+    // The watcher in the page tells the app's window of the failed load by this mark, and only that window.
+    expect(watcher.tag).toContain(`meta[name="${LOAD_ERROR_META}"]`);
+    expect(watcher.tag).toContain(`})(${JSON.stringify(APP_ORIGINS)});`);
   });
 
   it('refuses a request that names another host instead of a path', async () => {
@@ -157,10 +241,98 @@ describe('forwarding to the server', () => {
   });
 
   it.each([0, -1, 65536, 1.5])('refuses to forward to the port %s', async (port) => {
-    const bad = http.createServer((request, response) => forwardToServer(port, request, response));
+    const bad = http.createServer((request, response) =>
+      forwardToServer({ ...target, serverPort: port }, request, response),
+    );
     const url = `http://127.0.0.1:${await listen(bad)}/`;
     expect((await fetch(url)).status).toBe(400);
     await close(bad);
+  });
+});
+
+describe("the frame's navigations", () => {
+  let seen: Seen[];
+  let server: http.Server;
+  let front: http.Server;
+  let frontUrl: string;
+  let serving: boolean;
+  let downloads: ReportedDownload[];
+  let serverPort: number;
+
+  beforeEach(async () => {
+    seen = [];
+    downloads = [];
+    serving = true;
+    server = recordingServer(seen);
+    serverPort = await listen(server);
+    const target: ForwardingTarget = {
+      serverPort,
+      isServing: () => serving,
+      appOrigins: APP_ORIGINS,
+      watcher,
+      onDownload: (download) => downloads.push(download),
+      headTimeoutMs: 300,
+    };
+    front = http.createServer((request, response) => forwardToServer(target, request, response));
+    frontUrl = `http://127.0.0.1:${await listen(front)}`;
+  });
+  afterEach(async () => {
+    await close(front);
+    await close(server);
+  });
+
+  it('get the watcher in each page, a policy that lets it run, and no frame blocker or app cookie', async () => {
+    const response = await navigate(`${frontUrl}/page`);
+    expect(response.body.startsWith(`<!doctype html><html><head>${watcher.tag}<title>中文</title>`)).toBe(
+      true,
+    );
+    expect(response.headers['x-frame-options']).toBeUndefined();
+    expect(response.headers['content-security-policy']).toBe(
+      `script-src 'self' ${watcher.hashSource}; frame-ancestors 'self' ${APP_ORIGINS.join(' ')}`,
+    );
+    expect(response.headers['set-cookie']).toEqual(['theme=dark']);
+    // The page itself asked with a script, or a compressed page: only the navigation is watched, whole.
+    expect(await (await fetch(`${frontUrl}/page`)).text()).not.toContain('<script>');
+    const zipped = await navigate(`${frontUrl}/zipped`);
+    expect(zipped.body).toBe(`<html><head>${watcher.tag}</head><body>zipped</body></html>`);
+    expect(seen.find((request) => request.url === '/zipped')?.headers['accept-encoding']).toBe('identity');
+  });
+
+  it.each([
+    ['/report', 'attachment; filename="r.txt"', 'text/plain'],
+    ['/manual.pdf', null, 'application/pdf'],
+  ])(
+    'leave the frame on its page for the download %s, which is reported',
+    async (path, disposition, type) => {
+      expect((await navigate(frontUrl + path)).status).toBe(204);
+      expect(downloads).toEqual([
+        {
+          url: `http://127.0.0.1:${serverPort}${path}`,
+          contentDisposition: disposition,
+          contentType: type,
+          contentLength: null,
+        },
+      ]);
+      // Fetched by a page's script, or opened in a tab of its own, it is the server's answer as it is.
+      expect((await fetch(frontUrl + path)).status).toBe(200);
+      expect(downloads).toHaveLength(1);
+    },
+  );
+
+  it('show our error page, and never ask the port, while the host runs no server', async () => {
+    serving = false;
+    const { status, body: page } = await navigate(`${frontUrl}/files/`);
+    expect(status).toBe(503);
+    expect(page).toContain(`<meta name="${LOAD_ERROR_META}"`);
+    expect(page).toContain(watcher.tag);
+    expect(seen).toEqual([]);
+  });
+
+  it('cut an answer short when the server does, and answer our error page when no answer begins', async () => {
+    await expect(fetch(`${frontUrl}/cut`).then((response) => response.text())).rejects.toThrow();
+    const silent = await fetch(`${frontUrl}/silent`);
+    expect(silent.status).toBe(502);
+    expect(await silent.text()).toContain('ETIMEDOUT');
   });
 });
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { tempDir } from '../testing/fixtures';
+import { DownloadReports } from './downloads';
 import { MAX_LISTED_FOLDERS, foldersRoute, listFolders } from './folders';
 
 let root: Awaited<ReturnType<typeof tempDir>>;
@@ -25,6 +26,7 @@ async function serve(dataDir: string) {
       url: new URL(request.url ?? '/', 'http://host'),
       dataDir: () => dataDir,
       log: () => undefined,
+      downloads: new DownloadReports(),
     }),
   );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,5 +1,7 @@
 import type http from 'node:http';
 
+import type { DownloadReports } from './downloads';
+
 /** What a preview route gets besides its request: the host's facts it may need. */
 export interface PreviewRouteContext {
   /** The request's address, parsed. */
@@ -7,6 +9,8 @@ export interface PreviewRouteContext {
   /** The data directory the server is given now. */
   dataDir: () => string;
   log: (line: string) => void;
+  /** Downloads the forwarding took out of the web page's frame. */
+  downloads: DownloadReports;
 }
 
 /**

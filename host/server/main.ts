@@ -67,11 +67,14 @@ function findRoute(method: string, pathname: string): ServerRoute | undefined {
   return undefined;
 }
 
-/** The names under which a browser may reach us: anything else is another site's name resolved to loopback. */
-const ownHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+/**
+ * The names under which a browser may reach us: anything else is another site's name resolved to loopback. Any port
+ * of them, as a front on this machine (the preview's forwarding) passes on the name it was asked under.
+ */
+const OWN_HOST = /^(127\.0\.0\.1|localhost)(:\d{1,5})?$/i;
 
 const server = http.createServer((request, response) => {
-  if (!ownHosts.has(request.headers.host ?? '')) {
+  if (!OWN_HOST.test(request.headers.host ?? '')) {
     response.writeHead(421).end('Misdirected request');
     return;
   }

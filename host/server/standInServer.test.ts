@@ -97,9 +97,12 @@ describe('the stand-in server', () => {
 
   it.each([
     ['rebound.example', 421],
-    ['127.0.0.1:1', 421],
+    ['rebound.example:<port>', 421],
+    ['127.0.0.1.rebound.example', 421],
     ['<host>', 200],
     ['localhost:<port>', 200],
+    // The preview's forwarding passes on the loopback name and port it was asked under.
+    ['127.0.0.1:1', 200],
   ])('answers a request for host name %s with %s', async (name, status) => {
     const { host, port } = new URL(base);
     const header = name.replace('<host>', host).replace('<port>', port);

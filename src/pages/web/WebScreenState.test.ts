@@ -80,6 +80,19 @@ describe('the web page state', () => {
     expect([state.canGoBack, controller.canGoBack.mock.calls.length]).toEqual([false, 2]);
   });
 
+  it("follows the view's history changes between loads (a page's own pushState)", async () => {
+    const state = new WebScreenState();
+    const controller = fakeController(false);
+    state.onWebViewCreated(controller);
+    state.onProgressChanged(controller, 100);
+    await flush();
+    state.onHistoryChanged(controller, true);
+    expect(state.onBack()).toBe(true);
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+    state.onHistoryChanged(controller, false);
+    expect(state.onBack()).toBe(false);
+  });
+
   it('reloads the page the view shows on a tap of the web destination, once the view is there', () => {
     const state = new WebScreenState();
     state.onClickNavigationBar();
@@ -190,6 +203,30 @@ describe('a failed load', () => {
         'startService',
         'isRunning',
       ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('while a recovery is under way joins it: a second start request would stop the server', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      const { state, controller, host } = createPage(5244);
+      let running = false;
+      host.answer('Android.isRunning', () => [running]);
+      host.answer('Android.startService', () => [null]);
+      state.onReceivedError(controller, { url: 'http://127.0.0.1:5244/' }, { description: 'refused' });
+      state.onReceivedError(controller, { url: 'http://127.0.0.1:5244/' }, { description: 'refused' });
+      await jest.advanceTimersByTimeAsync(600);
+      running = true;
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(host.requests.filter((request) => request.channel.endsWith('.startService'))).toHaveLength(1);
+      expect(controller.reload).toHaveBeenCalledTimes(1);
+      // Once it is over, the next failed load recovers again.
+      running = false;
+      state.onReceivedError(controller, { url: 'http://127.0.0.1:5244/' }, { description: 'refused' });
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(host.requests.filter((request) => request.channel.endsWith('.startService'))).toHaveLength(2);
     } finally {
       jest.useRealTimers();
     }

@@ -28,6 +28,7 @@ export class WebScreenState {
   canGoBack = false;
   /** The address the view was created on, once it was. */
   private createdOn: string | undefined;
+  private recovering = false;
 
   constructor() {
     makeObservable<WebScreenState, 'moveTo'>(this, {
@@ -37,6 +38,7 @@ export class WebScreenState {
       onLoadStart: action,
       onLoadStop: action,
       onProgressChanged: action,
+      onHistoryChanged: action,
       moveTo: action,
     });
   }
@@ -71,9 +73,23 @@ export class WebScreenState {
     unawaited(controller.canGoBack().then(action((canGoBack: boolean) => (this.canGoBack = canGoBack))));
   }
 
-  /** Every failed load may mean a stopped server: start it and reload once it runs. */
+  /** The view's history changed without a load (a page's own `pushState`): the back action follows it. */
+  onHistoryChanged(_controller: WebViewController, canGoBack: boolean): void {
+    this.canGoBack = canGoBack;
+  }
+
+  /**
+   * Every failed load may mean a stopped server: start it and reload once it runs. A load failing while a recovery
+   * is under way joins it: its start request would stop the server the first one is starting (the host toggles).
+   */
   onReceivedError(_controller: WebViewController, _request: { url: string }, _error: LoadError): void {
-    unawaited(recoverServer(new Android(), () => this.webViewController?.reload()));
+    if (this.recovering) return;
+    this.recovering = true;
+    unawaited(
+      recoverServer(new Android(), () => this.webViewController?.reload()).finally(() => {
+        this.recovering = false;
+      }),
+    );
   }
 
   /** The web destination was tapped while the page is shown: reload what the view shows. */

@@ -126,6 +126,19 @@ describe('the Android web view', () => {
     expect(await controller.canGoBack()).toBe(true);
   });
 
+  it("reports each change of its history, a page's own pushState too", async () => {
+    const onHistoryChanged = jest.fn();
+    const { controller } = await renderView({ onHistoryChanged });
+    const state = (canGoBack: boolean) => ({ canGoBack, url: 'http://127.0.0.1:5244/a' }) as never;
+    await act(() => mockViewProps?.onNavigationStateChange?.(state(true)));
+    await act(() => mockViewProps?.onNavigationStateChange?.(state(true)));
+    await act(() => mockViewProps?.onNavigationStateChange?.(state(false)));
+    expect(onHistoryChanged.mock.calls).toEqual([
+      [controller, true],
+      [controller, false],
+    ]);
+  });
+
   it('reloads, goes back and loads through the library view; a replacing load drops the entries before it', async () => {
     const { controller } = await renderView();
     controller.reload();

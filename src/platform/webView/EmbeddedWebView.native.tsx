@@ -136,6 +136,11 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         }
         if (live()) latest.current.onLoadStop(controller, nativeEvent.url);
       }}
+      onNavigationStateChange={(navigation) => {
+        const changed = status.current.canGoBack !== navigation.canGoBack;
+        status.current.canGoBack = navigation.canGoBack;
+        if (changed && live()) latest.current.onHistoryChanged?.(controller, navigation.canGoBack);
+      }}
       onLoadProgress={({ nativeEvent }) => {
         status.current.canGoBack = nativeEvent.canGoBack;
         if (live()) latest.current.onProgressChanged(controller, Math.round(nativeEvent.progress * 100));

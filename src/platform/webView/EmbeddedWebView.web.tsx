@@ -2,11 +2,20 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FrameSession } from './frameSession';
+import { dropStaleWorkers, previewViewOrigin } from './viewOrigin';
 import type { EmbeddedWebViewProps } from './webView';
 
 /**
- * The embedded view in a browser: a frame on the app's own origin, where the preview forwards the server's pages,
- * so that it can report what Android's view reports.
+ * What the server's pages may do in the frame: everything a page does in the phone's view, on their own origin,
+ * except navigating the app's window away.
+ */
+const SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-downloads allow-pointer-lock ' +
+  'allow-presentation allow-orientation-lock allow-storage-access-by-user-activation';
+
+/**
+ * The embedded view in a browser: a frame showing the server's pages on an origin of their own, which the preview's
+ * host forwards and watches so that the frame reports what Android's view reports.
  */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
@@ -19,7 +28,13 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    const session = new FrameSession(frame, () => latest.current, latest.current.initialUrl);
+    dropStaleWorkers();
+    const session = new FrameSession(
+      frame,
+      () => latest.current,
+      latest.current.initialUrl,
+      previewViewOrigin(window.location),
+    );
     session.start(latest.current.initialUrl);
     return () => session.controller.release();
   }, []);
@@ -39,7 +54,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         data-testid="web-view-frame"
         allow={allow}
         allowFullScreen={settings.iframeAllowFullscreen}
-        sandbox={settings.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms'}
+        sandbox={settings.javaScriptEnabled ? SANDBOX : 'allow-same-origin allow-forms'}
+        referrerPolicy="no-referrer"
         style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'white' }}
       />
     </View>

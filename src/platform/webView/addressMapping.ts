@@ -14,8 +14,8 @@ function rest(url: URL): string {
 }
 
 /**
- * Maps addresses between the server's own space (`http://127.0.0.1:5244/files/`) and the app's origin, where the
- * browser preview forwards every path outside the app's base path to the server.
+ * Maps addresses between the server's own space (`http://127.0.0.1:5244/files/`) and the origin of the frame, where
+ * the browser preview's host forwards every path to the server.
  */
 export class AddressMapping {
   constructor(

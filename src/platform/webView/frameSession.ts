@@ -1,211 +1,227 @@
-import { APP_BASE_PATH } from '../channels/bridgeFrame';
 import { describeError, devLog } from '../devLog';
 import { AddressMapping } from './addressMapping';
-import { countResources, documentProgress } from './documentProgress';
-import { downloadRequestOf, isOfferedResponse } from './downloadHeaders';
-import { hookFrameWindow } from './frameHooks';
-import { type FrameWindow, type NavigateEventLike, readableWindow, sameAddress } from './frameWindow';
-import type { EmbeddedWebViewProps, WebViewController } from './webView';
-
-/** The meta element that marks the preview forwarding's error page: the server did not answer. */
-export const LOAD_ERROR_META = 'orveldroid-load-error';
-/** The worker that tells the view of downloads (see its file for why). */
-export const WEB_VIEW_WORKER = `${APP_BASE_PATH}/webViewWorker.js`;
+import { followDownloads } from './downloadFeed';
+import { type OfferedResponse, downloadRequestOf, pageDownloadRequest } from './downloadHeaders';
+import { LoadProgress } from './loadProgress';
+import { type WatcherCommand, type WatcherMessage, readWatcherMessage } from './watcherMessages';
+import type { DownloadRequest, EmbeddedWebViewProps, WebViewController } from './webView';
 
 const POLL_MS = 50;
-const WORKER_WAIT_MS = 3000;
 
-async function registerWorker(): Promise<void> {
-  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  if (!workers) return;
+/** Whether the frame still holds its first, empty document (ours to read, unlike the server's pages). */
+function isBlank(frame: HTMLIFrameElement): boolean {
   try {
-    const ready = workers.register(WEB_VIEW_WORKER, { scope: '/' }).then(() => workers.ready);
-    await Promise.race([ready, new Promise((resolve) => setTimeout(resolve, WORKER_WAIT_MS))]);
-  } catch (error) {
-    devLog(`Downloads cannot be caught: ${describeError(error)}`);
+    return frame.contentWindow?.location.href === 'about:blank';
+  } catch {
+    return false;
   }
 }
 
+/** Polls after a frame's load event during which its document may still say it is watched. */
+const UNWATCHED_AFTER_TICKS = 3;
+
 /**
- * One frame playing the embedded view: it loads the server's pages through the app's origin, watches each document
- * load, offers navigations for decision and reports downloads, all in the server's own addresses.
+ * One frame playing the embedded view. The server's pages load on an origin of their own, out of the app's reach;
+ * a watcher the forwarding adds to each page reports what the phone's view would, and downloads come from the
+ * forwarding. Everything is reported in the server's own addresses.
  */
 export class FrameSession {
   readonly controller: WebViewController;
   private mapping: AddressMapping;
-  private shown: Document | undefined;
-  private committedOnce = false;
-  /** The frame address a navigation is under way to, until its document appears or it becomes a download. */
-  private pending: string | undefined;
+  /** The frame address shown, or under way. */
+  private current: string;
+  /** The address of the document shown last. */
+  private shown: string;
+  /** The shown document has the watcher (an HTML page of the server, or our error page). */
+  private watched = false;
+  /** A load was begun and no document of it has appeared yet. */
+  private awaiting = false;
+  private canGoBack = false;
+  private readonly progress = new LoadProgress();
+  /** Ticks since a load event of a document that never said it is watched. */
+  private unwatchedLoad: number | undefined;
   /** A navigation the view started itself: never offered for decision. */
   private ownNavigation: string | undefined;
-  private loading = false;
-  private ticks = 0;
-  private progress = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private released = false;
+  private readonly stopped = new AbortController();
 
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly events: () => EmbeddedWebViewProps,
     initialUrl: string,
+    viewOrigin: string,
   ) {
-    this.mapping = new AddressMapping(new URL(initialUrl).origin, window.location.origin);
+    this.mapping = new AddressMapping(new URL(initialUrl).origin, viewOrigin);
+    this.current = this.mapping.toView(initialUrl);
+    this.shown = this.current;
     this.controller = {
       reload: () => this.reload(),
       goBack: () => this.goBack(),
-      canGoBack: () => Promise.resolve(readableWindow(this.frame)?.navigation?.canGoBack ?? false),
+      canGoBack: () => Promise.resolve(this.canGoBack),
       loadUrl: (url, options) => this.load(url, options?.replace ?? false),
       release: () => this.release(),
     };
   }
 
   start(initialUrl: string): void {
+    window.addEventListener('message', this.onMessage);
     this.frame.addEventListener('load', this.onFrameLoad);
-    navigator.serviceWorker?.addEventListener('message', this.onWorkerMessage);
-    this.timer = setInterval(() => this.watch(), POLL_MS);
+    this.timer = setInterval(() => this.tick(), POLL_MS);
+    followDownloads((offered) => this.onDownload(offered), this.stopped.signal);
     this.events().onWebViewCreated(this.controller);
-    void registerWorker().then(() => {
-      if (!this.released && !this.pending && !this.committedOnce) this.load(initialUrl, true);
-    });
+    this.load(initialUrl, true);
+  }
+
+  private get released(): boolean {
+    return this.stopped.signal.aborted;
   }
 
   private load(url: string, replace: boolean): void {
     if (this.released) return;
     if (/^http:\/\/(127\.0\.0\.1|localhost)(:|\/|$)/i.test(url)) this.mapping = this.mapping.withServer(url);
     const target = this.mapping.toView(url);
-    this.pending = target;
     this.ownNavigation = target;
-    const view = readableWindow(this.frame);
-    if (view && this.committedOnce) {
-      if (replace) view.location.replace(target);
-      else view.location.assign(target);
-    } else this.frame.src = target;
+    this.begin(target);
+    const view = this.frame.contentWindow;
+    if (!this.frame.getAttribute('src') || !view) this.frame.src = target;
+    else if (replace) view.location.replace(target);
+    else view.location.href = target;
+  }
+
+  private send(command: WatcherCommand): void {
+    this.frame.contentWindow?.postMessage(command, this.mapping.viewOrigin);
   }
 
   private reload(): void {
-    const view = readableWindow(this.frame);
-    if (view && this.shown === view.document) view.location.reload();
-    else if (this.pending ?? this.shown?.URL) this.frame.src = this.pending ?? this.shown?.URL ?? '';
+    if (this.released) return;
+    if (this.watched) this.send({ kind: 'reload' });
+    else this.frame.contentWindow?.location.replace(this.current);
+    this.begin(this.current);
   }
 
   private goBack(): void {
-    const view = readableWindow(this.frame);
-    if (!view) return;
-    if (view.navigation) view.navigation.back().finished.catch(() => undefined);
-    else view.history.back();
+    if (this.released) return;
+    if (this.watched) this.send({ kind: 'back' });
+    // A page without the watcher (an image, a text file): the frame's entry is the last of the tab's history.
+    else window.history.back();
   }
 
   private release(): void {
-    this.released = true;
+    this.stopped.abort();
     clearInterval(this.timer);
+    window.removeEventListener('message', this.onMessage);
     this.frame.removeEventListener('load', this.onFrameLoad);
-    navigator.serviceWorker?.removeEventListener('message', this.onWorkerMessage);
   }
 
-  /** Polls the frame: a new document has appeared (its load started), or the current one got further. */
-  private watch(): void {
+  /** A navigation begins: its load is reported at once, and the bar moves from its start. */
+  private begin(target: string): void {
+    this.current = target;
+    this.awaiting = true;
+    this.unwatchedLoad = undefined;
+    this.progress.begin();
+    this.events().onLoadStart(this.controller, this.mapping.toServer(target));
+  }
+
+  private tick(): void {
     if (this.released) return;
-    const view = readableWindow(this.frame);
-    if (!view) return;
-    const document = view.document;
-    if (document !== this.shown && !(document.URL === 'about:blank' && !this.committedOnce)) {
-      this.commit(view, document);
+    if (this.unwatchedLoad !== undefined && ++this.unwatchedLoad >= UNWATCHED_AFTER_TICKS) {
+      this.unwatchedLoad = undefined;
+      // Not a page of ours to watch: whatever it was, it is in, and the frame's history grew by it.
+      this.awaiting = false;
+      this.watched = false;
+      this.shown = this.current;
+      this.setCanGoBack(true);
+      this.finish();
+      return;
     }
-    if (this.loading && document === this.shown) this.advance(document);
+    const next = this.progress.tick();
+    if (next !== undefined) this.events().onProgressChanged(this.controller, next);
   }
 
-  private commit(view: FrameWindow, document: Document): void {
-    this.shown = document;
-    this.committedOnce = true;
-    this.pending = undefined;
-    this.ownNavigation = undefined;
-    this.loading = true;
-    this.ticks = 0;
-    this.progress = 0;
-    this.events().onLoadStart(this.controller, this.mapping.toServer(document.URL));
-    hookFrameWindow(view, { onNavigate: (event) => this.onNavigate(event) });
+  private finish(): void {
+    if (!this.progress.finish()) return;
+    this.events().onProgressChanged(this.controller, 100);
+    this.events().onLoadStop(this.controller, this.mapping.toServer(this.current));
   }
 
-  private advance(document: Document): void {
-    this.ticks++;
-    const next = documentProgress(
-      { readyState: document.readyState, ticks: this.ticks, ...countResources(document) },
-      this.progress,
-    );
-    if (next === this.progress || next >= 100) return;
-    this.progress = next;
-    this.events().onProgressChanged(this.controller, next);
-  }
-
-  private finish(url: string): void {
-    this.loading = false;
-    if (this.progress !== 100) {
-      this.progress = 100;
-      this.events().onProgressChanged(this.controller, 100);
-    }
-    this.events().onLoadStop(this.controller, url);
+  private setCanGoBack(canGoBack: boolean): void {
+    if (canGoBack === this.canGoBack) return;
+    this.canGoBack = canGoBack;
+    this.events().onHistoryChanged?.(this.controller, canGoBack);
   }
 
   private readonly onFrameLoad = () => {
-    if (this.released) return;
-    const view = readableWindow(this.frame);
-    if (!view) {
-      // Not ours to read: the browser's own error page when our origin did not answer, or another site.
-      const address = this.pending ?? this.frame.src;
-      const url = this.mapping.toServer(address);
-      this.shown = undefined;
-      this.pending = undefined;
-      this.progress = 0;
-      this.events().onLoadStart(this.controller, url);
-      if (this.mapping.isOnViewOrigin(address)) {
-        this.events().onReceivedError(
-          this.controller,
-          { url },
-          { description: 'The app host did not answer' },
-        );
-      }
-      this.finish(url);
-      return;
-    }
-    this.watch();
-    const document = view.document;
-    if (document !== this.shown || !this.loading) return;
-    const url = this.mapping.toServer(document.URL);
-    const marker = document.querySelector<HTMLMetaElement>(`meta[name="${LOAD_ERROR_META}"]`);
-    if (marker) {
-      this.events().onReceivedError(this.controller, { url }, { description: marker.content || 'No answer' });
-    }
-    this.finish(url);
+    if (this.released || !this.awaiting || isBlank(this.frame)) return;
+    this.unwatchedLoad = 0;
   };
 
-  private onNavigate(event: NavigateEventLike): void {
-    if (this.released || event.destination.sameDocument || event.hashChange) return;
-    const target = event.destination.url;
-    if (event.navigationType === 'reload' || event.navigationType === 'traverse') {
-      this.pending = target;
+  private readonly onMessage = (event: MessageEvent<unknown>) => {
+    if (
+      this.released ||
+      event.source !== this.frame.contentWindow ||
+      event.origin !== this.mapping.viewOrigin
+    )
       return;
+    const message = readWatcherMessage(event.data);
+    if (message) this.handle(message);
+  };
+
+  private handle(message: WatcherMessage): void {
+    switch (message.kind) {
+      case 'start':
+        // A document that came without a navigation seen here (a redirect's, one the frame's parent began).
+        if (!this.awaiting) this.begin(message.url);
+        this.awaiting = false;
+        this.current = message.url;
+        this.shown = message.url;
+        this.watched = true;
+        this.unwatchedLoad = undefined;
+        this.setCanGoBack(message.canGoBack);
+        return;
+      case 'progress':
+        this.progress.update(message);
+        return;
+      case 'stop':
+        this.current = message.url;
+        this.shown = message.url;
+        this.setCanGoBack(message.canGoBack);
+        if (message.error !== null) {
+          this.events().onReceivedError(
+            this.controller,
+            { url: this.mapping.toServer(message.url) },
+            { description: message.error },
+          );
+        }
+        this.finish();
+        return;
+      case 'history':
+        if (!this.awaiting) this.current = message.url;
+        this.shown = message.url;
+        this.setCanGoBack(message.canGoBack);
+        return;
+      case 'navigate':
+        return this.onNavigate(message.id, message.url);
+      case 'leaving':
+        if (!(this.awaiting && this.current === message.url)) this.begin(message.url);
+        return;
+      case 'download':
+        return this.report(pageDownloadRequest(message, this.mapping, navigator.userAgent));
+      case 'escape':
+        window.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+        );
+        return;
     }
-    if (this.ownNavigation !== undefined && sameAddress(target, this.ownNavigation)) {
-      this.ownNavigation = undefined;
-      return;
-    }
-    if (event.downloadRequest !== null && event.cancelable) {
-      // A link with `download`: the response decides, as for any other link.
-      event.preventDefault();
-      readableWindow(this.frame)?.location.assign(target);
-      return;
-    }
-    if (this.mapping.isOnViewOrigin(target) && new URL(target).pathname.startsWith(`${APP_BASE_PATH}/`)) {
-      devLog(`A page of the server led to the app's own path; the view stays: ${target}`);
-      if (event.cancelable) event.preventDefault();
-      return;
-    }
-    if (!this.decide(target) && event.cancelable) {
-      event.preventDefault();
-      return;
-    }
-    this.pending = target;
+  }
+
+  private onNavigate(id: number, target: string): void {
+    const own = this.ownNavigation === target;
+    this.ownNavigation = undefined;
+    const allow = own || this.decide(target);
+    // A link to the server's own address stays in the view, watched, as on the phone.
+    const url = this.mapping.toView(target);
+    this.send({ kind: 'decision', id, allow, ...(url !== target ? { url } : {}) });
+    if (allow && !own) this.begin(url);
   }
 
   /** The page's answer for a navigation; a failing answer cancels it. */
@@ -222,19 +238,18 @@ export class FrameSession {
     }
   }
 
-  private readonly onWorkerMessage = (event: MessageEvent<unknown>) => {
-    const offered = event.data;
-    if (
-      this.released ||
-      !isOfferedResponse(offered) ||
-      !this.pending ||
-      !sameAddress(offered.url, this.pending)
-    ) {
-      return;
-    }
-    this.pending = undefined;
-    const request = downloadRequestOf(offered, this.mapping.toServer(offered.url), navigator.userAgent);
+  private onDownload(offered: OfferedResponse): void {
+    // The forwarding names the server's own address already.
+    this.report(downloadRequestOf(offered, offered.url, navigator.userAgent));
+  }
+
+  private report(request: DownloadRequest): void {
+    if (this.released) return;
+    // The frame stays on its page, as the phone's view does: the load that led to the download is over.
+    this.awaiting = false;
+    this.current = this.shown;
+    this.finish();
     if (this.events().settings.useOnDownloadStart)
       this.events().onDownloadStartRequest(this.controller, request);
-  };
+  }
 }

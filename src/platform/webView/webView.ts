@@ -67,6 +67,8 @@ export interface WebViewEvents {
   onLoadStop(controller: WebViewController, url: string): void;
   /** Percentage from 0 to 100. */
   onProgressChanged(controller: WebViewController, progress: number): void;
+  /** The view's history changed (a load, or a page's own `pushState`): whether it can go back now. */
+  onHistoryChanged?(controller: WebViewController, canGoBack: boolean): void;
   onReceivedError(controller: WebViewController, request: { url: string }, error: LoadError): void;
   /** Answered at once: the view cannot wait (Android's hook has a short time limit). */
   shouldOverrideUrlLoading(controller: WebViewController, action: NavigationAction): NavigationDecision;

@@ -1,7 +1,7 @@
 import { AddressMapping } from './addressMapping';
 import { documentProgress } from './documentProgress';
-import { downloadRequestOf, fileNameOf, isOfferedResponse } from './downloadHeaders';
-import { sameAddress } from './frameWindow';
+import { downloadRequestOf, fileNameOf, guessFileName, isOfferedResponse } from './downloadHeaders';
+import { readWatcherMessage } from './watcherMessages';
 
 const mapping = new AddressMapping('http://127.0.0.1:5244', 'http://127.0.0.1:8081');
 
@@ -85,7 +85,6 @@ describe('download headers', () => {
   it.each([
     [
       {
-        type: 'orveldroid-download',
         url: 'u',
         contentDisposition: null,
         contentType: 'a',
@@ -95,7 +94,6 @@ describe('download headers', () => {
     ],
     [
       {
-        type: 'orveldroid-download',
         url: 5,
         contentDisposition: null,
         contentType: null,
@@ -103,10 +101,9 @@ describe('download headers', () => {
       },
       false,
     ],
-    [{ type: 'other', url: 'u', contentDisposition: null, contentType: null, contentLength: null }, false],
+    [{ url: 7, contentDisposition: null, contentType: null, contentLength: null }, false],
     [
       {
-        type: 'orveldroid-download',
         url: 'u',
         contentDisposition: {},
         contentType: null,
@@ -116,7 +113,7 @@ describe('download headers', () => {
     ],
     ['orveldroid-download', false],
     [null, false],
-  ])('reads a worker message %j as a download: %s', (message, expected) => {
+  ])('reads a report of the forwarding %j as a download: %s', (message, expected) => {
     expect(isOfferedResponse(message)).toBe(expected);
   });
 });
@@ -156,10 +153,32 @@ describe('document progress', () => {
   });
 });
 
-describe('addresses compared', () => {
+describe('file names guessed as the phone does', () => {
   it.each([
-    ['http://a/x#1', 'http://a/x', true],
-    ['http://a/x?q', 'http://a/x', false],
-    ['nonsense', 'nonsense', false],
-  ])('%s and %s are the same address: %s', (a, b, same) => expect(sameAddress(a, b)).toBe(same));
+    ['http://127.0.0.1:5244/files/archive.zip', undefined, 'application/zip', 'archive.zip'],
+    ['http://127.0.0.1:5244/files/a%20b.txt?x=1', undefined, 'text/plain', 'a b.txt'],
+    ['http://127.0.0.1:5244/export', undefined, 'application/pdf', 'export.pdf'],
+    ['http://127.0.0.1:5244/', undefined, undefined, 'downloadfile.bin'],
+    ['http://127.0.0.1:5244/x', 'attachment; filename="named.txt"', 'text/plain', 'named.txt'],
+    ['http://127.0.0.1:5244/%E0%A4', undefined, undefined, 'downloadfile.bin'],
+    ['data:application/octet-stream;base64,aGk=', undefined, 'application/octet-stream', 'downloadfile.bin'],
+  ])('%s (%s, %s) is saved as %s', (url, disposition, type, name) =>
+    expect(guessFileName(url, disposition, type)).toBe(name),
+  );
+});
+
+describe("the watcher's messages", () => {
+  it.each([
+    [{ orveldroidView: 1, kind: 'start', url: 'http://x/', canGoBack: false }, true],
+    [{ orveldroidView: 1, kind: 'progress', readyState: 'interactive', done: 1, found: 2 }, true],
+    [{ orveldroidView: 1, kind: 'navigate', id: 3, url: 'http://x/a' }, true],
+    [{ orveldroidView: 1, kind: 'escape' }, true],
+    [{ kind: 'escape' }, false],
+    [{ orveldroidView: 1, kind: 'navigate', id: -1, url: 'http://x/' }, false],
+    [{ orveldroidView: 1, kind: 'progress', readyState: 'done', done: 1, found: 2 }, false],
+    [{ orveldroidView: 1, kind: 'leaving', url: 'x'.repeat(70000) }, false],
+    [{ orveldroidView: 1, kind: 'toString' }, false],
+    ['escape', false],
+    [null, false],
+  ])('%j is taken: %s', (data, taken) => expect(readWatcherMessage(data) !== undefined).toBe(taken));
 });

@@ -1,0 +1,333 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+
+import { eventually } from '../host/testing/fixtures';
+import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { type Preview, startPreview } from './preview';
+
+const ODD_PAGES_SERVER = path.join(__dirname, '..', 'host', 'testing', 'oddPagesServer.ts');
+
+const AXE_SOURCE = createRequire(__filename).resolve('axe-core/axe.min.js');
+
+/** Serious and critical accessibility faults of the app page around the view (the server's page is not ours). */
+async function seriousAxeFaults(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE_SOURCE });
+  return page.evaluate(() =>
+    (
+      window as unknown as {
+        axe: {
+          run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string }[] }>;
+        };
+      }
+    ).axe
+      .run(document, { iframes: false, resultTypes: ['violations'] })
+      .then((result) =>
+        result.violations
+          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+          .map((violation) => violation.id),
+      ),
+  );
+}
+
+function view(page: Page): FrameLocator {
+  return page.frameLocator('[data-testid="web-view-frame"]');
+}
+
+/** The odd pages' server as the host's server, with its request log in the preview's state directory. */
+async function startOddPreview(env: Record<string, string> = {}): Promise<Preview & { requestLog: string }> {
+  const preview = await startPreview({
+    ORVEL_SERVER_COMMAND: `${process.execPath} --import tsx ${ODD_PAGES_SERVER}`,
+    ...env,
+  });
+  return { ...preview, requestLog: path.join(preview.stateDir, 'requests.jsonl') };
+}
+
+/** The web page on the odd pages' home, the server started by the page's recovery. */
+async function openWebPage(browser: Browser, preview: Preview, colorScheme: 'light' | 'dark' = 'light') {
+  const opened = await openApp(browser, preview.url, {
+    colorScheme,
+    locale: 'en-US',
+    viewport: { width: 360, height: 640 },
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  await opened.page.getByTestId('destination-web').click();
+  await view(opened.page).getByRole('heading', { name: 'Odd pages' }).waitFor({ timeout: 20000 });
+  return opened;
+}
+
+/** The frame goes to a page of the server as a script of the page would send it there. */
+async function goTo(page: Page, address: string): Promise<void> {
+  const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+  await frame?.evaluate((target) => location.assign(target), address);
+  await view(page).locator('#title').waitFor();
+}
+
+async function backAction(page: Page, devLog: string[]): Promise<string | undefined> {
+  const pops = devLog.filter((line) => line.startsWith('onPopInvoked')).length;
+  await page.keyboard.press('Escape');
+  await eventually(() => devLog.filter((line) => line.startsWith('onPopInvoked')).length > pops);
+  return devLog.filter((line) => line.startsWith('onPopInvoked')).at(-1);
+}
+
+describeInBrowser('odd pages of a server in the web page', () => {
+  const { browser } = useBrowser();
+  let preview: Preview & { requestLog: string };
+  beforeAll(async () => {
+    preview = await startOddPreview();
+    // The server takes the host's environment when it starts, which the web page's recovery does later.
+    process.env.ORVEL_FIXTURE_REQUEST_LOG = preview.requestLog;
+  });
+  afterAll(async () => {
+    delete process.env.ORVEL_FIXTURE_REQUEST_LOG;
+    await preview.close();
+  });
+
+  it("cannot reach the app: its token, its page, its endpoints, its bridge, its cookie, its origin's workers", async () => {
+    const { page } = await openWebPage(browser(), preview);
+    await goTo(page, `/attack?app=${preview.web.port}`);
+    for (const name of ['token', 'page', 'preview', 'bridge']) {
+      await view(page).locator(`#${name}`).waitFor();
+      expect(await view(page).locator(`#${name}`).innerText()).toBe(`${name}: blocked`);
+    }
+    // Nor can it take the app's window elsewhere, even on a click.
+    await view(page).locator('#take-over').click();
+    await view(page).locator('#top').waitFor();
+    expect(page.url()).toBe(preview.web.appUrl);
+    // What the page installs stays on its own origin.
+    await view(page).locator('#worker').waitFor();
+    expect(await view(page).locator('#worker').innerText()).toBe('worker: registered');
+    expect(
+      await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((found) => found.length)),
+    ).toBe(0);
+    // A cookie of the app's name, set by the page and by its server, neither replaces the app's nor locks it out.
+    await goTo(page, '/set-app-cookie');
+    await page.reload();
+    await page.getByTestId('orvel-screen').waitFor({ state: 'attached' });
+    await page.getByTestId('destination-web').click();
+    await view(page).locator('#title').waitFor();
+    await screenshot(page, 'odd-attack');
+    // The server never saw the app's secrets.
+    const log = await readFile(preview.requestLog, 'utf8');
+    expect(log).not.toContain(preview.web.access.secret);
+    expect(log).not.toContain(preview.web.token);
+    await page.context().close();
+  }, 60000);
+
+  it('follows in-page history for the back action, as the page does in a plain tab', async () => {
+    const { page, devLog } = await openWebPage(browser(), preview);
+    await goTo(page, '/history');
+    await view(page).locator('#open-a').click();
+    await view(page).locator('#open-b').click();
+    await view(page).getByText('/a/b').waitFor();
+    expect(await backAction(page, devLog)).toBe('onPopInvoked false');
+    await view(page).locator('#folder').getByText('/a', { exact: true }).waitFor();
+    expect(await backAction(page, devLog)).toBe('onPopInvoked false');
+    await view(page).locator('#folder').getByText('/', { exact: true }).waitFor();
+    expect(await backAction(page, devLog)).toBe('onPopInvoked false');
+    await view(page).getByRole('heading', { name: 'Odd pages' }).waitFor();
+    expect(await backAction(page, devLog)).toBe('onPopInvoked true');
+
+    const tab = await page.context().newPage();
+    await tab.goto(`${preview.serverUrl}/history`);
+    await tab.locator('#open-a').click();
+    await tab.goBack();
+    expect(await tab.locator('#folder').innerText()).toBe('/');
+    await page.context().close();
+  }, 60000);
+
+  it.each(['by-number', 'by-name', 'in-capitals'])(
+    "keeps a link to the server's own address (%s) in the view, watched",
+    async (link) => {
+      const { page, devLog } = await openWebPage(browser(), preview);
+      await goTo(page, '/absolute');
+      await view(page).locator(`#${link}`).click();
+      await view(page).locator('#via').waitFor();
+      const via = await view(page).locator('#via').innerText();
+      expect(devLog).toContain(`onLoadStart ${preview.serverUrl}/landing?via=${via}`);
+      expect(devLog.filter((line) => line.startsWith('shouldOverrideUrlLoading')).at(-1)).toMatch(
+        /^shouldOverrideUrlLoading http:\/\/(127\.0\.0\.1|localhost):\d+\/landing/,
+      );
+      // Still watched: the back action returns to the page of links.
+      expect(await backAction(page, devLog)).toBe('onPopInvoked false');
+      await view(page).getByRole('heading', { name: 'Absolute links' }).waitFor();
+      await page.context().close();
+    },
+    60000,
+  );
+
+  it("resolves addresses built from the Host header through the forwarding, and the server takes the view's forms", async () => {
+    const { page } = await openWebPage(browser(), preview);
+    await goTo(page, '/host-header');
+    await view(page).locator('#based').click();
+    expect(await view(page).locator('#via').innerText()).toBe('base');
+    await goTo(page, '/host-header');
+    await view(page).locator('#send').click();
+    await view(page).locator('#via').waitFor();
+    expect(await view(page).locator('#via').innerText()).toBe('form');
+    await page.context().close();
+  }, 60000);
+
+  it('shows a page that refuses frames, and keeps its WebSocket, as the phone does', async () => {
+    const { page } = await openWebPage(browser(), preview);
+    await goTo(page, '/framed');
+    expect(await view(page).locator('#shown').innerText()).toBe('shown anyway');
+    await goTo(page, '/socket');
+    await view(page).getByText('echo ping').waitFor();
+    await page.context().close();
+  }, 60000);
+
+  it('leaves a click that the page handles itself to the page', async () => {
+    const { page, devLog } = await openWebPage(browser(), preview);
+    await goTo(page, '/own-click');
+    await view(page).locator('#handled').click();
+    await view(page).getByText('handled by the page').waitFor();
+    expect(devLog.some((line) => line.includes('via=handler'))).toBe(false);
+    expect(page.context().pages()).toHaveLength(1);
+    await page.context().close();
+  }, 60000);
+
+  it.each([
+    ['hidden', 'hidden.bin', '/files/hidden.bin'],
+    ['redirected', 'report.zip', '/files/report.zip'],
+    ['bare', 'archive.zip', '/files/archive.zip'],
+    ['pdf', 'manual.pdf', '/files/manual.pdf'],
+    ['in-nested', 'nested.txt', '/files/nested.txt'],
+    ['data', 'hello.bin', 'data:application/octet-stream;base64,aGVsbG8='],
+    ['blob', 'notes.txt', 'blob:'],
+  ])(
+    'brings the download %s to the prompt with its own name and address',
+    async (id, name, address) => {
+      const { page } = await openWebPage(browser(), preview);
+      await goTo(page, '/downloads');
+      const control =
+        id === 'in-nested'
+          ? view(page).frameLocator('#nested').locator(`#${id}`)
+          : view(page).locator(`#${id}`);
+      await control.click();
+      await page.getByText('Download this file？').waitFor();
+      await page.getByText(name, { exact: true }).click();
+      await page.getByText('Copied to clipboard').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      if (address === 'blob:') expect(copied.startsWith(`blob:${preview.serverUrl}/`)).toBe(true);
+      else if (address.startsWith('/')) expect(copied).toBe(preview.serverUrl + address);
+      else expect(copied).toBe(address);
+      // The view stays on its page, and reload still works.
+      expect(await view(page).locator('#title').innerText()).toBe('Odd downloads');
+      await page.getByTestId('destination-web').click();
+      await view(page).locator('#title').waitFor();
+      if (id === 'bare') await screenshot(page, 'odd-download-light');
+      await page.context().close();
+    },
+    60000,
+  );
+
+  it('has a named progress bar and no serious accessibility fault, loading or not', async () => {
+    const { page } = await openWebPage(browser(), preview);
+    expect(await seriousAxeFaults(page)).toEqual([]);
+    const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+    await frame?.evaluate(() => location.assign('/slow-head?ms=3000'));
+    await page.getByRole('progressbar', { name: 'Web Page' }).waitFor();
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="web-progress"]')?.getAttribute('aria-valuenow')) > 0,
+    );
+    expect(await seriousAxeFaults(page)).toEqual([]);
+    await page.context().close();
+  }, 60000);
+
+  it('shows progress from the start of a navigation whose answer is slow', async () => {
+    const { page, devLog } = await openWebPage(browser(), preview);
+    await goTo(page, '/');
+    const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+    await frame?.evaluate(() => location.assign('/slow-head?ms=3000'));
+    await eventually(() => devLog.some((line) => line.endsWith('/slow-head?ms=3000')));
+    await page.waitForFunction(
+      () =>
+        Number(document.querySelector('[data-testid="web-progress"]')?.getAttribute('aria-valuenow') ?? '0') >
+        0,
+    );
+    expect(await view(page).locator('#via').count()).toBe(0);
+    await view(page).locator('#via').waitFor();
+    await page.context().close();
+  }, 60000);
+
+  it('behave in a plain tab as the tests above expect of the web page', async () => {
+    if (!preview.host.service.isRunning) {
+      await preview.host.service.toggle();
+      await eventually(() => preview.host.service.isRunning);
+    }
+    const context = await browser().newContext({ viewport: { width: 360, height: 640 } });
+    const tab = await context.newPage();
+    const open = async (path: string) => {
+      await tab.goto(preview.serverUrl + path);
+      await tab.locator('#title').waitFor();
+    };
+    await open('/absolute');
+    await tab.locator('#by-name').click();
+    expect(await tab.locator('#via').innerText()).toBe('name');
+    await open('/host-header');
+    await tab.locator('#send').click();
+    expect(await tab.locator('#via').innerText()).toBe('form');
+    await open('/socket');
+    await tab.getByText('echo ping').waitFor();
+    await open('/own-click');
+    await tab.locator('#handled').click();
+    await tab.getByText('handled by the page').waitFor();
+    expect(context.pages()).toHaveLength(1);
+    await open('/menu');
+    await tab.locator('#menu').click();
+    await tab.keyboard.press('Escape');
+    expect(await tab.locator('#menu').innerText()).toBe('closed');
+    await open('/downloads');
+    const [download] = await Promise.all([tab.waitForEvent('download'), tab.locator('#bare').click()]);
+    expect(download.suggestedFilename()).toBe('archive.zip');
+    await context.close();
+  }, 60000);
+
+  it('takes Escape for back only when the page leaves it alone', async () => {
+    const { page, devLog } = await openWebPage(browser(), preview);
+    await goTo(page, '/menu');
+    // The key goes where the focus is: inside the view.
+    await view(page).locator('#menu').click();
+    await page.keyboard.press('Escape');
+    await view(page).getByText('closed').waitFor();
+    expect(devLog.some((line) => line.startsWith('onPopInvoked'))).toBe(false);
+    await page.keyboard.press('Escape');
+    await view(page).getByRole('heading', { name: 'Odd pages' }).waitFor();
+    await page.context().close();
+  }, 60000);
+});
+
+describeInBrowser('a server slower to start than the recovery waits', () => {
+  const { browser } = useBrowser();
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await startOddPreview();
+    process.env.ORVEL_FIXTURE_START_DELAY_MS = '3000';
+  });
+  afterAll(async () => {
+    delete process.env.ORVEL_FIXTURE_START_DELAY_MS;
+    await preview.close();
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'leaves the error page, which says so, for the server once it runs (%s)',
+    async (colorScheme) => {
+      const { page } = await openApp(browser(), preview.url, {
+        colorScheme,
+        locale: 'en-US',
+        viewport: { width: 360, height: 640 },
+      });
+      await page.getByTestId('destination-web').click();
+      await view(page).getByText('loads again by itself once the server runs').waitFor({ timeout: 20000 });
+      await screenshot(page, `odd-error-page-${colorScheme}`);
+      await view(page).getByRole('heading', { name: 'Odd pages' }).waitFor({ timeout: 20000 });
+      await screenshot(page, `odd-home-${colorScheme}`);
+      await preview.host.service.shutdown();
+      await page.context().close();
+    },
+    60000,
+  );
+});

@@ -1,0 +1,89 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+
+import { createProxyServer } from 'http-proxy-3';
+
+import { clipForLog } from '../logLine';
+import { limitConnections } from '../socketLimits';
+import { type ForwardingTarget, forwardToServer } from './serverForwarding';
+import { withoutAppSecrets } from './requestHeaders';
+
+/** The listener of the server's pages: an origin of their own, which holds nothing of the app's. */
+export interface ViewHost {
+  port: number;
+  close(): Promise<void>;
+}
+
+/** The loopback names, on the view's port, under which the server's pages are shown. */
+function viewHosts(port: number): Set<string> {
+  return new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+}
+
+async function listen(server: http.Server, port: number, log: (line: string) => void): Promise<void> {
+  const attempt = (on: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(on, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  try {
+    await attempt(port);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0) throw error;
+    log(`Port ${port} for the server's pages is taken; they are shown on a free port instead.`);
+    await attempt(0);
+  }
+}
+
+/**
+ * Serves the server's web interface for the app's web page on a port of its own (loopback only): every request
+ * and every WebSocket goes to the server the host runs, and nothing is served while it does not run.
+ */
+export async function startViewHost(
+  options: { port: number; idleTimeoutMs?: number; log: (line: string) => void },
+  target: ForwardingTarget,
+): Promise<ViewHost> {
+  let hosts = viewHosts(options.port);
+  const upgraded = new Set<Duplex>();
+  const sockets = createProxyServer({ ws: true, xfwd: true });
+  const server = http.createServer((request, response) => {
+    if (!hosts.has(request.headers.host ?? ''))
+      return void response.writeHead(421).end('Misdirected request');
+    forwardToServer(target, request, response);
+  });
+  limitConnections(server, options.idleTimeoutMs);
+  server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    if (
+      !hosts.has(request.headers.host ?? '') ||
+      !target.isServing() ||
+      !(request.url ?? '').startsWith('/')
+    ) {
+      if (socket.writable) socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      else socket.destroy();
+      return;
+    }
+    upgraded.add(socket);
+    socket.once('close', () => upgraded.delete(socket));
+    request.headers = withoutAppSecrets(request.headers, { keepSubprotocols: true });
+    sockets.ws(request, socket, head, { target: `http://127.0.0.1:${target.serverPort}` }, (error) => {
+      options.log(`A WebSocket of the server's pages failed: ${clipForLog(error.message)}`);
+      socket.destroy();
+    });
+  });
+  await listen(server, options.port, options.log);
+  const port = (server.address() as AddressInfo).port;
+  hosts = viewHosts(port);
+  return {
+    port,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+        for (const socket of upgraded) socket.destroy();
+      }),
+  };
+}
