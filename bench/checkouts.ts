@@ -10,7 +10,7 @@ export interface Checkout {
 }
 
 /** How many times each figure is measured; a figure is the median of its runs. */
-export const RUNS = 3;
+export const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
