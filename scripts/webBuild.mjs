@@ -1,8 +1,9 @@
 // The one web build: `npm start`, the browser tests and the benchmark all call it. It builds only when a source is
 // newer than the build, into a fresh folder that then replaces the old one, so a reader never sees half a build.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const root = path.resolve(import.meta.dirname, '..');
 const inputs = [
@@ -30,6 +31,29 @@ function newest(entry) {
     (latest, name) => Math.max(latest, newest(path.join(entry, name))),
     info.mtimeMs,
   );
+}
+
+/** Files the host serves compressed; the page itself is not, as the host writes a token into it per request. */
+const COMPRESSIBLE = new Set(['.js', '.css', '.json', '.ttf', '.otf', '.svg']);
+
+/**
+ * Writes beside each compressible file of `dir` its brotli (`.br`, best quality: it is done once) and gzip (`.gz`)
+ * forms, which the host then sends instead of compressing on the first request.
+ */
+export function compressBuild(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.has(path.extname(entry.name))) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const bytes = readFileSync(file);
+    const brotli = zlib.brotliCompressSync(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
+      },
+    });
+    writeFileSync(`${file}.br`, brotli);
+    writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }));
+  }
 }
 
 /** Where the build goes: `ORVEL_WEB_ROOT`, as the stand-in host reads it, or `dist/`. */
@@ -64,6 +88,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
     rmSync(fresh, { recursive: true, force: true });
     return `The web build failed:\n${build.stdout ?? ''}\n${build.stderr ?? ''}`;
   }
+  compressBuild(fresh);
   const old = `${out}.old-${process.pid}`;
   try {
     renameSync(out, old);
