@@ -41,12 +41,18 @@ async function paintOf(page: Page, title?: RegExp): Promise<Paint> {
   return { firstPaintMs, titleMs };
 }
 
-/** A first load with nothing cached (cold), then a second in the same browser context (warm). */
-async function coldAndWarm(
-  browser: Browser,
-  url: string,
-  title?: RegExp,
-): Promise<{ cold: Paint; warm: Paint }> {
+interface Loads {
+  cold: Paint;
+  warm: Paint;
+  cached: Paint;
+}
+
+/**
+ * A first load with nothing cached (cold), then a second in the same browser context (warm: files cached, and the
+ * browser makes its cache of the compiled scripts meanwhile), and a third (scripts compiled already, as on every
+ * later start).
+ */
+async function coldAndWarm(browser: Browser, url: string, title?: RegExp): Promise<Loads> {
   const context = await browser.newContext({ viewport: { width: 412, height: 840 } });
   // The TypeScript loader names functions with a helper the page lacks; give it a do-nothing one.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
@@ -56,7 +62,9 @@ async function coldAndWarm(
     const cold = await paintOf(page, title);
     await page.goto(page.url());
     const warm = await paintOf(page, title);
-    return { cold, warm };
+    await page.goto(page.url());
+    const cached = await paintOf(page, title);
+    return { cold, warm, cached };
   } finally {
     await context.close();
   }
@@ -163,7 +171,8 @@ function bundleSizes(webRoot: string): string {
     }
     return `${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip, ${kb(sizes.brotli)} brotli`;
   };
-  const first = files.filter((name) => name.startsWith('index-'));
+  const page = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const first = files.filter((name) => page.includes(`/${name}"`));
   return files.length === first.length
     ? `${sizesOf(files)} (one bundle)`
     : `${sizesOf(first)} loaded first; ${sizesOf(files)} in all ${files.length} bundles`;
@@ -172,12 +181,13 @@ function bundleSizes(webRoot: string): string {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 /** The paints of a few fresh hosts, their medians. */
-async function medianPaints(load: () => Promise<{ cold: Paint; warm: Paint }>) {
+async function medianPaints(load: () => Promise<Loads>) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await load());
   return {
     cold: median(runs.map((run) => run.cold.firstPaintMs)),
     warm: median(runs.map((run) => run.warm.firstPaintMs)),
+    cached: median(runs.map((run) => run.cached.firstPaintMs)),
     title: median(runs.map((run) => run.cold.titleMs ?? 0)),
   };
 }
@@ -210,7 +220,7 @@ export async function benchStartup(): Promise<void> {
     const empty = emptyRoot ? await medianPaints(() => hostPaints(browser, own, emptyRoot)) : undefined;
     if (empty && emptyRoot)
       console.log(
-        `  empty Expo page: first paint ${Math.round(empty.cold)} ms cold, ${Math.round(empty.warm)} ms warm; JS ${bundleSizes(emptyRoot)}`,
+        `  empty Expo page: first paint ${Math.round(empty.cold)} ms cold, ${Math.round(empty.warm)} ms warm, ${Math.round(empty.cached)} ms with compiled scripts cached; JS ${bundleSizes(emptyRoot)}`,
       );
     else console.log('  empty Expo page: its build failed, not compared');
     for (const checkout of list) {
@@ -223,6 +233,9 @@ export async function benchStartup(): Promise<void> {
       );
       console.log(
         `    first paint warm  ${Math.round(app.warm)} ms after navigation${ratio(app.warm, empty?.warm)}`,
+      );
+      console.log(
+        `    first paint with compiled scripts cached  ${Math.round(app.cached)} ms${ratio(app.cached, empty?.cached)}`,
       );
       console.log(`    title with the version, cold  ${Math.round(app.title)} ms after navigation`);
       console.log(`    JS ${bundleSizes(path.join(checkout.root, 'dist'))}`);
