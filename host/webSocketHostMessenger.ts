@@ -98,11 +98,13 @@ export class WebSocketHostMessenger implements BinaryMessenger, EventBatchSender
     }
     const [only, ...others] = this.sockets.keys();
     const channelBytes = channel.length + FRAME_OVERHEAD;
+    // One frame object for the batch: a frame is copied into each page's message as it is added.
+    const frame: Frame = { kind: FrameKind.event, id: 0, channel, message: null };
     for (const message of messages) {
       const pages = others.length === 0 && only ? only : new Set(this.sockets.keys());
-      const id = this.pending.add(pages, channelBytes + (message?.byteLength ?? 0), onReply);
-      for (const [socket, connection] of this.sockets)
-        this.transmit(socket, connection, { kind: FrameKind.event, id, channel, message });
+      frame.id = this.pending.add(pages, channelBytes + (message?.byteLength ?? 0), onReply);
+      frame.message = message;
+      for (const [socket, connection] of this.sockets) this.transmit(socket, connection, frame);
     }
     this.pending.giveUpOldest();
   }
