@@ -16,6 +16,8 @@ const inputs = [
   'metro.config.js',
   'tools',
   'public',
+  // This script: how the build is made.
+  'scripts/webBuild.mjs',
 ];
 
 /** Newest modification time of a file or of anything below a folder; 0 when it does not exist. */
@@ -56,6 +58,12 @@ export function compressBuild(dir) {
   }
 }
 
+/**
+ * Metro's tree shaking: the modules a package's index names but the app never imports stay out of the bundle
+ * (a third of the UI toolkit's).
+ */
+export const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
 /** Where the build goes: `ORVEL_WEB_ROOT`, as the stand-in host reads it, or `dist/`. */
 export function webRoot(env = process.env) {
   return path.resolve(root, env.ORVEL_WEB_ROOT || 'dist');
@@ -82,7 +90,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
     cwd: root,
     encoding: 'utf8',
     stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...TREE_SHAKING },
   });
   if (build.status !== 0) {
     rmSync(fresh, { recursive: true, force: true });
