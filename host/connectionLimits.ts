@@ -25,8 +25,9 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   maxPendingCalls: 1024,
   maxPendingEvents: 131_072,
   minBytesInFlight: 256 * 1024,
-  maxBytesInFlight: 4 * 1024 * 1024,
-  inFlightTargetMs: 250,
+  maxBytesInFlight: 2 * 1024 * 1024,
+  // About what the page draws a frame within: a page kept further behind draws less often.
+  inFlightTargetMs: 100,
   pauseAtUnsentBytes: 1024 * 1024,
   pingIntervalMs: 30_000,
 };
