@@ -23,8 +23,8 @@ async function burst(
   count: number,
   prefix: string,
 ): Promise<void> {
-  // The host gives up the oldest events past its bound: stay at the count where its own output would pause.
-  const WINDOW = DEFAULT_CONNECTION_LIMITS.pauseAtPendingEvents;
+  // The host gives up the oldest events past its bound: stay well below it.
+  const WINDOW = DEFAULT_CONNECTION_LIMITS.maxPendingEvents / 16;
   let unanswered = 0;
   const pending: Promise<unknown>[] = [];
   for (let i = 0; i < count; i++) {

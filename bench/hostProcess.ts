@@ -13,10 +13,13 @@ export interface HostProcess {
   stop(): Promise<void>;
 }
 
-const root = path.resolve(__dirname, '..');
+const ownRoot = path.resolve(__dirname, '..');
 
-/** Starts `host/main.ts` on free ports with a fresh state directory; resolves once it printed its address. */
-export async function startHostProcess(env: Record<string, string>): Promise<HostProcess> {
+/**
+ * Starts `host/main.ts` of the checkout at `root` (this one unless told) on free ports with a fresh state directory,
+ * serving that checkout's web build; resolves once it printed its address.
+ */
+export async function startHostProcess(env: Record<string, string>, root = ownRoot): Promise<HostProcess> {
   const stateDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-bench-'));
   const child: ChildProcess = spawn(
     process.execPath,

@@ -4,13 +4,24 @@ import { benchHostSoak } from './hostSoak';
 import { benchStartup } from './startup';
 import { benchWholePath } from './wholePath';
 
+const BENCHES: Record<string, () => Promise<void> | void> = {
+  eventPath: benchEventPath,
+  appendCost: benchAppendCost,
+  browserBurst: benchBrowserBurst,
+  hostSoak: benchHostSoak,
+  wholePath: benchWholePath,
+  startup: benchStartup,
+};
+
+/** Every benchmark, or those `BENCH_ONLY` names (comma-separated). */
 async function main(): Promise<void> {
-  await benchEventPath();
-  benchAppendCost();
-  await benchBrowserBurst();
-  await benchHostSoak();
-  await benchWholePath();
-  await benchStartup();
+  const only = process.env.BENCH_ONLY ? String(process.env.BENCH_ONLY).split(',') : undefined;
+  for (const name of only ?? Object.keys(BENCHES)) {
+    const bench = BENCHES[name];
+    if (!bench)
+      throw new Error(`BENCH_ONLY: no benchmark ${name}; there are ${Object.keys(BENCHES).join(', ')}`);
+    await bench();
+  }
 }
 
 void main().then(

@@ -5,28 +5,22 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/chromium';
-import { ensureWebBuild } from '../e2e/webBuild';
 import { freePort } from '../host/testing/fixtures';
-import { startWebHost } from '../host/webHost';
+import { type Checkout, RUNS, checkouts, ensureWebBuilds, median } from './checkouts';
+import { startHostProcess } from './hostProcess';
 
 const root = path.resolve(__dirname, '..');
-const RUNS = 3;
 
 interface Paint {
   firstPaintMs: number;
   titleMs?: number;
 }
 
-/** First contentful paint of a page, and when `title` (a test id whose text must match) first showed. */
-async function paintOf(browser: Browser, url: string, title?: RegExp): Promise<Paint> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 840 } });
-  // The TypeScript loader names functions with a helper the page lacks; give it a do-nothing one.
-  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  const page = await context.newPage();
-  await page.goto(url);
+/** First contentful paint of the page `page` is on, and when `title` (a test id whose text must match) first showed. */
+async function paintOf(page: Page, title?: RegExp): Promise<Paint> {
   let titleMs: number | undefined;
   if (title) {
     await page.getByTestId('server-title').filter({ hasText: title }).waitFor();
@@ -44,8 +38,49 @@ async function paintOf(browser: Browser, url: string, title?: RegExp): Promise<P
         poll();
       }),
   );
-  await context.close();
   return { firstPaintMs, titleMs };
+}
+
+interface Loads {
+  cold: Paint;
+  warm: Paint;
+  cached: Paint;
+}
+
+/**
+ * A first load with nothing cached (cold), then a second in the same browser context (warm: files cached, and the
+ * browser makes its cache of the compiled scripts meanwhile), and a third (scripts compiled already, as on every
+ * later start).
+ */
+async function coldAndWarm(browser: Browser, url: string, title?: RegExp): Promise<Loads> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 840 } });
+  // The TypeScript loader names functions with a helper the page lacks; give it a do-nothing one.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const cold = await paintOf(page, title);
+    await page.goto(page.url());
+    const warm = await paintOf(page, title);
+    await page.goto(page.url());
+    const cached = await paintOf(page, title);
+    return { cold, warm, cached };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A fresh host of `checkout` serving `webRoot` (its own build unless told), loaded cold and warm. */
+async function hostPaints(browser: Browser, checkout: Checkout, webRoot?: string, title?: RegExp) {
+  const host = await startHostProcess(
+    { ORVEL_RELEASES_API: 'http://127.0.0.1:9', ...(webRoot ? { ORVEL_WEB_ROOT: webRoot } : {}) },
+    checkout.root,
+  );
+  try {
+    return await coldAndWarm(browser, host.url, title);
+  } finally {
+    await host.stop();
+  }
 }
 
 /** `npm start` until it printed its address, then the page: its first paint and the title with the version. */
@@ -75,7 +110,7 @@ async function npmStart(browser: Browser): Promise<{ startedMs: number; paint: P
       child.once('exit', () => reject(new Error('npm start ended before it printed its address')));
     });
     const startedMs = performance.now() - began;
-    return { startedMs, paint: await paintOf(browser, url, /\d/) };
+    return { startedMs, paint: (await coldAndWarm(browser, url, /\d/)).cold };
   } finally {
     if (child.pid) process.kill(-child.pid, 'SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
@@ -87,7 +122,7 @@ async function npmStart(browser: Browser): Promise<{ startedMs: number; paint: P
 async function emptyExpoBuild(): Promise<string | undefined> {
   const project = path.join(os.tmpdir(), 'orvel-empty-expo');
   const out = path.join(project, 'dist');
-  if (existsSync(path.join(out, 'index.html'))) return out;
+  if (existsSync(path.join(out, 'metadata.json.br'))) return out;
   await mkdir(project, { recursive: true });
   if (!existsSync(path.join(project, 'node_modules')))
     await symlink(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
@@ -113,78 +148,97 @@ async function emptyExpoBuild(): Promise<string | undefined> {
     encoding: 'utf8',
     env: { ...process.env, CI: '1' },
   });
-  return build.status === 0 ? out : undefined;
+  if (build.status !== 0) return undefined;
+  // Compressed as the app's build is.
+  const script = `import(${JSON.stringify(path.join(root, 'scripts', 'webBuild.mjs'))}).then((build) => build.compressBuild(${JSON.stringify(out)}))`;
+  spawnSync(process.execPath, ['--input-type=module', '-e', script], { stdio: 'inherit' });
+  return out;
 }
 
-/** The web build's scripts: bytes as built, gzip and brotli. */
-function bundleSizes(webRoot: string): { raw: number; gzip: number; brotli: number } {
+/** The web build's scripts, all and those the page loads first: bytes as built, gzip and brotli. */
+function bundleSizes(webRoot: string): string {
   const dir = path.join(webRoot, '_expo', 'static', 'js', 'web');
   const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  const sizes = { raw: 0, gzip: 0, brotli: 0 };
-  for (const name of files) {
-    const bytes = readFileSync(path.join(dir, name));
-    sizes.raw += statSync(path.join(dir, name)).size;
-    sizes.gzip += zlib.gzipSync(bytes, { level: 9 }).byteLength;
-    sizes.brotli += zlib.brotliCompressSync(bytes, {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 },
-    }).byteLength;
-  }
-  return sizes;
+  const sizesOf = (names: string[]) => {
+    const sizes = { raw: 0, gzip: 0, brotli: 0 };
+    for (const name of names) {
+      const bytes = readFileSync(path.join(dir, name));
+      sizes.raw += statSync(path.join(dir, name)).size;
+      sizes.gzip += zlib.gzipSync(bytes, { level: 9 }).byteLength;
+      sizes.brotli += zlib.brotliCompressSync(bytes, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+      }).byteLength;
+    }
+    return `${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip, ${kb(sizes.brotli)} brotli`;
+  };
+  const page = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const first = files.filter((name) => page.includes(`/${name}"`));
+  return files.length === first.length
+    ? `${sizesOf(files)} (one bundle)`
+    : `${sizesOf(first)} loaded first; ${sizesOf(files)} in all ${files.length} bundles`;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-/** Start-up of `npm start` and the page, beside an empty Expo page built and served the same way. */
+/** The paints of a few fresh hosts, their medians. */
+async function medianPaints(load: () => Promise<Loads>) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await load());
+  return {
+    cold: median(runs.map((run) => run.cold.firstPaintMs)),
+    warm: median(runs.map((run) => run.warm.firstPaintMs)),
+    cached: median(runs.map((run) => run.cached.firstPaintMs)),
+    title: median(runs.map((run) => run.cold.titleMs ?? 0)),
+  };
+}
+
+/**
+ * Start-up of `npm start` and the page, then each checkout's page served by its own host beside an empty Expo page
+ * built and served the same way: first paint cold (nothing cached) and warm (loaded again in the same context).
+ */
 export async function benchStartup(): Promise<void> {
   const chromium = findChromium();
   if (!chromium) {
     console.log('start-up: skipped, no chromium on PATH or in CHROMIUM_PATH');
     return;
   }
-  ensureWebBuild();
+  const list = checkouts();
+  ensureWebBuilds(list);
+  const own = list[list.length - 1]!;
   const browser = await launchChromium(chromium);
   try {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await npmStart(browser));
-    const emptyRoot = await emptyExpoBuild();
-    const emptyPaints: number[] = [];
-    if (emptyRoot) {
-      const web = await startWebHost({ port: 0, webRoot: emptyRoot, serverPort: 1, log: () => undefined });
-      try {
-        for (let i = 0; i < RUNS; i++) emptyPaints.push((await paintOf(browser, web.url)).firstPaintMs);
-      } finally {
-        await web.close();
-      }
-    }
-    const app = bundleSizes(
-      process.env.ORVEL_WEB_ROOT
-        ? path.resolve(root, String(process.env.ORVEL_WEB_ROOT))
-        : path.join(root, 'dist'),
-    );
-    const appPaint = median(runs.map((run) => run.paint.firstPaintMs));
-    const emptyPaint = median(emptyPaints);
     console.log(`start-up: npm start and the page, Chromium headless, median of ${RUNS}`);
     console.log(
       `  npm start to its printed address  ${Math.round(median(runs.map((run) => run.startedMs)))} ms`,
     );
-    console.log(`  page's first paint                ${Math.round(appPaint)} ms after navigation`);
-    console.log(
-      `  title with the version            ${Math.round(median(runs.map((run) => run.paint.titleMs ?? 0)))} ms after navigation`,
-    );
     console.log(
       `  npm start to first paint          ${Math.round(median(runs.map((run) => run.startedMs + run.paint.firstPaintMs)))} ms`,
     );
-    if (emptyRoot) {
-      const empty = bundleSizes(emptyRoot);
-      console.log(`  empty Expo page's first paint     ${Math.round(emptyPaint)} ms`);
-      console.log(`  ratio to the empty page           ${(appPaint / emptyPaint).toFixed(2)} (target ≤ 2)`);
+    const emptyRoot = await emptyExpoBuild();
+    const empty = emptyRoot ? await medianPaints(() => hostPaints(browser, own, emptyRoot)) : undefined;
+    if (empty && emptyRoot)
       console.log(
-        `  JS bundle: app ${kb(app.raw)} raw, ${kb(app.gzip)} gzip, ${kb(app.brotli)} brotli; empty page ${kb(empty.raw)} raw, ${kb(empty.gzip)} gzip, ${kb(empty.brotli)} brotli (${(app.raw / empty.raw).toFixed(1)} times)`,
+        `  empty Expo page: first paint ${Math.round(empty.cold)} ms cold, ${Math.round(empty.warm)} ms warm, ${Math.round(empty.cached)} ms with compiled scripts cached; JS ${bundleSizes(emptyRoot)}`,
       );
-    } else {
-      console.log('  empty Expo page: its build failed, not compared');
-      console.log(`  JS bundle: app ${kb(app.raw)} raw, ${kb(app.gzip)} gzip, ${kb(app.brotli)} brotli`);
+    else console.log('  empty Expo page: its build failed, not compared');
+    for (const checkout of list) {
+      const app = await medianPaints(() => hostPaints(browser, checkout, undefined, /\d/));
+      const ratio = (ms: number, of?: number) =>
+        of ? ` (${(ms / of).toFixed(2)} × the empty page; target ≤ 2)` : '';
+      console.log(`  ${checkout.label} (${checkout.root})`);
+      console.log(
+        `    first paint cold  ${Math.round(app.cold)} ms after navigation${ratio(app.cold, empty?.cold)}`,
+      );
+      console.log(
+        `    first paint warm  ${Math.round(app.warm)} ms after navigation${ratio(app.warm, empty?.warm)}`,
+      );
+      console.log(
+        `    first paint with compiled scripts cached  ${Math.round(app.cached)} ms${ratio(app.cached, empty?.cached)}`,
+      );
+      console.log(`    title with the version, cold  ${Math.round(app.title)} ms after navigation`);
+      console.log(`    JS ${bundleSizes(path.join(checkout.root, 'dist'))}`);
     }
   } finally {
     await browser.close();

@@ -5,14 +5,20 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/chromium';
-import { ensureWebBuild } from '../e2e/webBuild';
 import { BRIDGE_TOKEN_META } from '../src/platform/channels/bridgeFrame';
+import { type Checkout, RUNS, checkouts, ensureWebBuilds, median } from './checkouts';
 import { cpuMs, peakRssMb, startHostProcess } from './hostProcess';
+import { FLOOD_END_MARK, FLOOD_START_MARK, TRACE_CATEGORIES, mainThreadBusy } from './mainThreadTrace';
 
-const FLOODS = [200_000, 1_000_000];
-const root = path.resolve(__dirname, '..');
-const floodServer = path.join(root, 'host', 'testing', 'floodServer.mjs');
-const msgpackScript = path.join(root, 'node_modules', '@msgpack', 'msgpack', 'dist.umd', 'msgpack.min.js');
+const LINES = Number(process.env.BENCH_FLOOD_LINES ?? 1_000_000);
+/** Lines of 80 characters, then of 20 to 400 mixed (see the flood server). */
+const SHAPES = ['80', 'mixed'] as const;
+type Shape = (typeof SHAPES)[number];
+
+const ownRoot = path.resolve(__dirname, '..');
+const floodServer = path.join(ownRoot, 'host', 'testing', 'floodServer.mjs');
+const msgpackScript = path.join(ownRoot, 'node_modules', '@msgpack', 'msgpack', 'dist.umd', 'msgpack.min.js');
+const PREFIX = 'flood line ';
 
 /** What one run saw: times are epoch milliseconds. */
 interface Run {
@@ -23,35 +29,59 @@ interface Run {
   lastShown: number;
   frames: number;
   longestGap: number;
-  inOrder: boolean;
+  /** Every line there once, in order, with all its characters. */
+  complete: boolean;
   hostCpuMs: number;
   hostPeakMb: number;
+  /** Share of the flood the page's main thread was busy, from a trace; undefined for the bare page. */
+  busy?: number;
+  /** Time of the busiest kinds of main-thread work, from the same trace. */
+  busiest?: string;
 }
+
+type Seen = Omit<Run, 'firstWrite' | 'lastWrite' | 'hostCpuMs' | 'hostPeakMb' | 'complete'> & {
+  lines: number;
+  contentChars: number;
+  inOrder: boolean;
+};
 
 interface WholePathProbe {
+  __wholePath?: Seen;
+  __bare?: Seen;
   __orvel?: { orvelController?: { logs: { view: readonly { content: string }[] } } };
-  __wholePath?: { firstShown: number; lastShown: number; frames: number; longestGap: number };
-  __bare?: { firstShown: number; lastShown: number; inOrder: boolean };
 }
 
-/** Runs the flood server through a host process of its own; `drive` starts it and resolves once the page has it all. */
+/**
+ * Runs the flood server through a host process of its own; `drive` loads the page, calls `starting` just before it
+ * starts the server, and resolves once the page has it all. The host's CPU is counted from `starting` on, so that
+ * serving the page is not part of it.
+ */
 async function floodThroughHost(
-  lines: number,
-  drive: (url: string) => Promise<Omit<Run, 'firstWrite' | 'lastWrite' | 'hostCpuMs' | 'hostPeakMb'>>,
+  checkout: Checkout,
+  shape: Shape,
+  drive: (url: string, starting: () => void) => Promise<Seen>,
 ): Promise<Run> {
-  const doneFile = path.join(os.tmpdir(), `orvel-flood-${process.pid}-${lines}`);
-  const host = await startHostProcess({
-    ORVEL_SERVER_COMMAND: `"${process.execPath}" "${floodServer}" ${lines} "${doneFile}"`,
-    // The page itself is what is measured: no update check, no web page opening over it.
-    ORVEL_RELEASES_API: 'http://127.0.0.1:9',
-  });
+  const doneFile = path.join(os.tmpdir(), `orvel-flood-${process.pid}-${shape}`);
+  const host = await startHostProcess(
+    {
+      ORVEL_SERVER_COMMAND: `"${process.execPath}" "${floodServer}" ${LINES} "${doneFile}" ${shape}`,
+      // The page itself is what is measured: no update check, no web page opening over it.
+      ORVEL_RELEASES_API: 'http://127.0.0.1:9',
+    },
+    checkout.root,
+  );
   try {
-    const cpuBefore = cpuMs(host.pid);
-    const seen = await drive(host.url);
+    let cpuBefore = 0;
+    const seen = await drive(host.url, () => (cpuBefore = cpuMs(host.pid)));
     const hostCpuMs = cpuMs(host.pid) - cpuBefore;
-    const written = JSON.parse(await readFile(doneFile, 'utf8')) as { first: number; last: number };
+    const written = JSON.parse(await readFile(doneFile, 'utf8')) as {
+      first: number;
+      last: number;
+      contentChars: number;
+    };
     return {
       ...seen,
+      complete: seen.inOrder && seen.lines === LINES && seen.contentChars === written.contentChars,
       firstWrite: written.first,
       lastWrite: written.last,
       hostCpuMs,
@@ -64,64 +94,75 @@ async function floodThroughHost(
 }
 
 /** The app: the switch starts the server; each frame is counted until the last line is in the list on screen. */
-async function appRun(browser: Browser, lines: number): Promise<Run> {
-  return floodThroughHost(lines, async (url) => {
+function appRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Run> {
+  return floodThroughHost(checkout, shape, async (url, starting) => {
     const page = await newPage(browser);
     await page.goto(url);
     await page.getByTestId('orvel-screen').waitFor();
-    await page.waitForTimeout(500);
-    await page.evaluate((count) => {
-      const probe = { firstShown: 0, lastShown: 0, frames: 0, longestGap: 0 };
-      const last = `flood line ${count - 1}`;
-      const list = document.querySelector('[data-testid="log-list"]');
-      let started = false;
-      let previous = 0;
-      const frame = (now: number) => {
-        const logs = (window as WholePathProbe).__orvel?.orvelController?.logs.view ?? [];
-        if (!started && logs.length > 0) {
-          started = true;
-          previous = now;
-          probe.firstShown = performance.timeOrigin + now;
-        } else if (started) {
-          probe.frames++;
-          probe.longestGap = Math.max(probe.longestGap, now - previous);
-          previous = now;
-        }
-        if (logs.length >= count && list?.textContent?.includes(last)) {
-          probe.lastShown = performance.timeOrigin + now;
-          (window as WholePathProbe).__wholePath = probe;
-        } else requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    }, lines);
+    await page.evaluate(
+      ({ count, prefix, marks }) => {
+        const probe = { firstShown: 0, lastShown: 0, frames: 0, longestGap: 0 };
+        const last = `${prefix}${count - 1} `;
+        const list = document.querySelector('[data-testid="log-list"]');
+        const logs = () => (window as WholePathProbe).__orvel?.orvelController?.logs.view ?? [];
+        let started = false;
+        let previous = 0;
+        const frame = (now: number) => {
+          if (!started && logs().length > 0) {
+            started = true;
+            previous = now;
+            probe.firstShown = performance.timeOrigin + now;
+            console.timeStamp(marks.start);
+          } else if (started) {
+            probe.frames++;
+            probe.longestGap = Math.max(probe.longestGap, now - previous);
+            previous = now;
+          }
+          if (logs().length >= count && list?.textContent?.includes(last)) {
+            probe.lastShown = performance.timeOrigin + now;
+            console.timeStamp(marks.end);
+            let lines = 0;
+            let contentChars = 0;
+            let inOrder = true;
+            for (const log of logs()) {
+              if (!log.content.startsWith(prefix)) continue;
+              inOrder &&= log.content.startsWith(`${prefix}${lines} `) || log.content === `${prefix}${lines}`;
+              lines++;
+              contentChars += log.content.length;
+            }
+            (window as WholePathProbe).__wholePath = { ...probe, lines, contentChars, inOrder };
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      { count: LINES, prefix: PREFIX, marks: { start: FLOOD_START_MARK, end: FLOOD_END_MARK } },
+    );
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    starting();
     await page.getByTestId('switch-button').click();
     await page.waitForFunction(() => (window as WholePathProbe).__wholePath, undefined, {
       timeout: 600_000,
       polling: 500,
     });
-    const seen = await page.evaluate((count) => {
-      const logs = ((window as WholePathProbe).__orvel?.orvelController?.logs.view ?? []).filter((log) =>
-        log.content.startsWith('flood line '),
-      );
-      const inOrder = logs.length === count && logs.every((log, i) => log.content === `flood line ${i}`);
-      return { ...(window as WholePathProbe).__wholePath!, inOrder };
-    }, lines);
-    await page.close();
-    return seen;
+    const trace = mainThreadBusy(await browser.stopTracing());
+    const seen = await page.evaluate(() => (window as WholePathProbe).__wholePath!);
+    await page.context().close();
+    return { ...seen, ...trace };
   });
 }
 
 /** The limit: a page on the same socket that only decodes each message and answers its events in one message. */
-async function bareRun(browser: Browser, lines: number): Promise<Run> {
-  return floodThroughHost(lines, async (url) => {
+function bareRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Run> {
+  return floodThroughHost(checkout, shape, async (url, starting) => {
     const page = await newPage(browser);
     await page.goto(url);
     const token = await page.locator(`meta[name="${BRIDGE_TOKEN_META}"]`).getAttribute('content');
     // A path of the app's origin that is no page of it: the app does not run there.
     await page.goto(new URL('/__orveldroid/bare.none', url).href);
     await page.addScriptTag({ path: msgpackScript });
+    starting();
     await page.evaluate(
-      ({ count, token }) => {
+      ({ count, token, prefix }) => {
         type Codec = {
           encode: (value: unknown) => Uint8Array;
           decode: (bytes: Uint8Array) => unknown;
@@ -131,7 +172,8 @@ async function bareRun(browser: Browser, lines: number): Promise<Run> {
         const socket = new WebSocket(`ws://${location.host}/__orveldroid/bridge`, token ?? '');
         socket.binaryType = 'arraybuffer';
         const empty = encode([]);
-        let next = 0;
+        let lines = 0;
+        let contentChars = 0;
         let inOrder = true;
         let firstShown = 0;
         socket.onopen = () => socket.send(encode([0, 0, 'orvel.bridge.Android.startService', null]));
@@ -141,10 +183,11 @@ async function bareRun(browser: Browser, lines: number): Promise<Run> {
             const [kind, id, channel, message] = value as [number, number, string, Uint8Array];
             if (kind !== 2) continue;
             const content = (decode(message) as unknown[])[2];
-            if (typeof content === 'string' && content.startsWith('flood line ')) {
-              if (next === 0) firstShown = performance.timeOrigin + performance.now();
-              inOrder &&= content === `flood line ${next}`;
-              next++;
+            if (typeof content === 'string' && content.startsWith(prefix)) {
+              if (lines === 0) firstShown = performance.timeOrigin + performance.now();
+              inOrder &&= content.startsWith(`${prefix}${lines} `) || content === `${prefix}${lines}`;
+              lines++;
+              contentChars += content.length;
             }
             replies.push(encode([3, id, channel, empty]));
           }
@@ -155,23 +198,27 @@ async function bareRun(browser: Browser, lines: number): Promise<Run> {
             offset += reply.byteLength;
           }
           socket.send(message);
-          if (next === count && !(window as WholePathProbe).__bare)
+          if (lines === count && !(window as WholePathProbe).__bare)
             (window as WholePathProbe).__bare = {
               firstShown,
               lastShown: performance.timeOrigin + performance.now(),
+              frames: 0,
+              longestGap: 0,
+              lines,
+              contentChars,
               inOrder,
             };
         };
       },
-      { count: lines, token },
+      { count: LINES, token, prefix: PREFIX },
     );
     await page.waitForFunction(() => (window as WholePathProbe).__bare, undefined, {
       timeout: 600_000,
       polling: 500,
     });
     const bare = await page.evaluate(() => (window as WholePathProbe).__bare!);
-    await page.close();
-    return { ...bare, frames: 0, longestGap: 0 };
+    await page.context().close();
+    return bare;
   });
 }
 
@@ -186,52 +233,69 @@ const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000)
 const grouped = (value: number) => value.toLocaleString('en');
 
 /** The server's stdout to the last line on screen, through the real host, beside the bare page's limit. */
-export async function benchWholePath(floods = FLOODS): Promise<void> {
+export async function benchWholePath(): Promise<void> {
   const chromium = findChromium();
   if (!chromium) {
     console.log('whole path: skipped, no chromium on PATH or in CHROMIUM_PATH');
     return;
   }
-  ensureWebBuild();
+  const list = checkouts();
+  ensureWebBuilds(list);
   const browser = await launchChromium(chromium);
   try {
-    for (const lines of floods) await benchFlood(browser, lines);
+    for (const shape of SHAPES) {
+      const runs = new Map<Checkout, { app: Run; bare: Run }[]>(list.map((checkout) => [checkout, []]));
+      // Interleaved, so that both checkouts see the same swings of a shared machine.
+      for (let i = 0; i < RUNS; i++)
+        for (const checkout of list)
+          runs.get(checkout)?.push({
+            app: await appRun(browser, checkout, shape),
+            bare: await bareRun(browser, checkout, shape),
+          });
+      console.log(
+        `whole path: a server writing ${grouped(LINES)} lines of ${shape === '80' ? '80 characters' : '20 to 400 characters mixed'}` +
+          ` as fast as its pipe takes them, real host, Chromium headless, median of ${RUNS}`,
+      );
+      for (const [checkout, results] of runs) report(checkout, results);
+    }
   } finally {
     await browser.close();
   }
 }
 
-async function benchFlood(browser: Browser, lines: number): Promise<void> {
-  {
-    const app = await appRun(browser, lines);
-    const bare = await bareRun(browser, lines);
-    const appMs = app.lastShown - app.firstWrite;
-    const bareMs = bare.lastShown - bare.firstWrite;
-    const flood = app.lastShown - app.firstShown;
-    console.log(
-      `whole path: a server writing ${grouped(lines)} lines as fast as its pipe takes them, real host, Chromium headless`,
-    );
-    console.log(`  app      ${grouped(perSecond(lines, appMs))} lines/s (target ≥ 100,000)`);
-    console.log(`  bare     ${grouped(perSecond(lines, bareMs))} lines/s (decodes and replies, batched)`);
-    console.log(`  ratio    ${(bareMs / appMs).toFixed(2)} of the bare page (target ≥ 0.5)`);
-    console.log(
-      `  frames   ${Math.round((app.frames / flood) * 1000)} a second drawn during the flood (target ≥ 30)`,
-    );
-    console.log(`  longest gap between frames ${Math.round(app.longestGap)} ms (target ≤ 100)`);
-    console.log(
-      `  last line on screen ${Math.round(app.lastShown - app.lastWrite)} ms after the server's last write` +
-        (lines === 200_000 ? ' (target ≤ 1000)' : '') +
-        `; bare page ${Math.round(bare.lastShown - bare.lastWrite)} ms`,
-    );
-    console.log(
-      `  host peak RSS ${app.hostPeakMb.toFixed(0)} MB with the app, ${bare.hostPeakMb.toFixed(0)} MB with the bare page` +
-        (lines === 1_000_000 ? ' (target < 300 MB)' : ''),
-    );
-    console.log(
-      `  host CPU ${((app.hostCpuMs * 1000) / lines).toFixed(2)} µs per line with the app, ${((bare.hostCpuMs * 1000) / lines).toFixed(2)} with the bare page`,
-    );
-    console.log(
-      `  every line present, in order: app ${app.inOrder ? 'yes' : 'NO'}, bare ${bare.inOrder ? 'yes' : 'NO'}`,
-    );
-  }
+function report(checkout: Checkout, runs: { app: Run; bare: Run }[]): void {
+  const of = (figure: (run: { app: Run; bare: Run }) => number) => median(runs.map(figure));
+  const appMs = (run: Run) => run.lastShown - run.firstWrite;
+  const app = of(({ app }) => perSecond(LINES, appMs(app)));
+  const bare = of(({ bare }) => perSecond(LINES, appMs(bare)));
+  const perLine = (run: Run) => (run.hostCpuMs * 1000) / LINES;
+  const busiest = runs.map(({ app }) => app.busiest ?? '').find(Boolean);
+  console.log(`  ${checkout.label} (${checkout.root})`);
+  console.log(`    app      ${grouped(app)} lines/s (target ≥ 100,000)`);
+  console.log(`    bare     ${grouped(bare)} lines/s (decodes and replies, batched)`);
+  console.log(
+    `    ratio    ${of(({ app, bare }) => appMs(bare) / appMs(app)).toFixed(2)} of the bare page (target ≥ 0.8)`,
+  );
+  console.log(
+    `    frames   ${Math.round(of(({ app }) => (app.frames / (app.lastShown - app.firstShown)) * 1000))} a second drawn during the flood (target ≥ 30)`,
+  );
+  console.log(
+    `    longest gap between frames ${Math.round(of(({ app }) => app.longestGap))} ms (target ≤ 100)`,
+  );
+  console.log(
+    `    last line on screen ${Math.round(of(({ app }) => app.lastShown - app.lastWrite))} ms after the server's last write (target ≤ 1000)` +
+      `; bare page ${Math.round(of(({ bare }) => bare.lastShown - bare.lastWrite))} ms`,
+  );
+  console.log(
+    `    host peak RSS ${of(({ app }) => app.hostPeakMb).toFixed(0)} MB with the app (target < 300 MB), ${of(({ bare }) => bare.hostPeakMb).toFixed(0)} MB with the bare page`,
+  );
+  console.log(
+    `    host CPU ${of(({ app }) => perLine(app)).toFixed(2)} µs per line with the app (target ≤ 3), ${of(({ bare }) => perLine(bare)).toFixed(2)} with the bare page`,
+  );
+  console.log(
+    `    page's main thread busy ${Math.round(of(({ app }) => app.busy ?? 0) * 100)} % of the flood (target ≤ 60 %)${busiest ? `; busiest: ${busiest}` : ''}`,
+  );
+  console.log(
+    `    every line present, in order: app ${runs.every(({ app }) => app.complete) ? 'yes' : 'NO'}, bare ${runs.every(({ bare }) => bare.complete) ? 'yes' : 'NO'}`,
+  );
 }

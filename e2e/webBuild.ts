@@ -1,9 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-/** Brings the web build up to date with the one build script that `npm start` uses too. */
-export function ensureWebBuild(): void {
-  const root = path.resolve(__dirname, '..');
+/** Brings the web build of the checkout at `root` up to date with the one build script that `npm start` uses too. */
+export function ensureWebBuild(root = path.resolve(__dirname, '..')): void {
   const build = spawnSync(process.execPath, [path.join(root, 'scripts', 'webBuild.mjs'), '--quiet'], {
     cwd: root,
     encoding: 'utf8',

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,6 +37,14 @@ describe('the web build served compressed', () => {
       `<html><head></head><body>${'page '.repeat(5000)}</body></html>`,
     );
     await writeFile(path.join(root, 'app.js'), script);
+    // Companions as the build writes them, their content told apart from what the host would make of the file.
+    await writeFile(path.join(root, 'built.js'), script);
+    await writeFile(path.join(root, 'built.js.br'), zlib.brotliCompressSync('from the build'));
+    await writeFile(path.join(root, 'built.js.gz'), zlib.gzipSync('from the build'));
+    await writeFile(path.join(root, 'stale.js'), script);
+    await writeFile(path.join(root, 'stale.js.br'), zlib.brotliCompressSync('an older build'));
+    const past = new Date(Date.now() - 60_000);
+    await utimes(path.join(root, 'stale.js.br'), past, past);
     web = await startWebHost({ port: 0, webRoot: root, serverPort: 1, log: () => undefined });
   });
   afterAll(async () => {
@@ -84,4 +92,18 @@ describe('the web build served compressed', () => {
       if (encoding !== 'none') expect(body.byteLength).toBeLessThan(text.length / 10);
     }
   });
+
+  it.each([
+    ['/built.js', 'br', 'from the build'],
+    ['/built.js', 'gzip', 'from the build'],
+    ['/stale.js', 'br', script],
+  ])(
+    'answers %s in %s from the companion the build compressed, unless it is older: %#',
+    async (pathname, encoding, text) => {
+      const { headers, body } = await get(pathname, encoding);
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(Number(headers['content-length'])).toBe(body.byteLength);
+      expect(decoders[encoding]!(body).toString()).toBe(text);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -40,9 +40,21 @@ export function compress(bytes: Buffer | string, encoding: ContentEncoding): Pro
     : gzip(bytes, { level: 9 });
 }
 
+/** Where the web build keeps a file compressed at build time. */
+export const COMPANION_SUFFIX: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+
+/** The file's companion compressed at build time, unless it is missing or older than the file. */
+async function readCompanion(file: string, mtimeMs: number, encoding: ContentEncoding): Promise<Buffer> {
+  const companion = file + COMPANION_SUFFIX[encoding];
+  const info = await stat(companion);
+  if (info.mtimeMs < mtimeMs) throw new Error(`${companion} is older than its file`);
+  return readFile(companion);
+}
+
 /**
- * The web build's files compressed once each, per encoding, and kept while the file is unchanged; a build replaced
- * under a running host is picked up by its new modification time.
+ * The web build's files compressed, per encoding, kept while the file is unchanged: as the build compressed them
+ * where it did (a first load then waits for no compression), else compressed here once. A build replaced under a
+ * running host is picked up by its new modification time.
  */
 export function createCompressedFiles(): (
   file: string,
@@ -55,7 +67,9 @@ export function createCompressedFiles(): (
     const key = `${encoding} ${file}`;
     const cached = cache.get(key);
     if (cached?.mtimeMs === info.mtimeMs) return cached.body;
-    const body = readFile(file).then((bytes) => compress(bytes, encoding));
+    const body = readCompanion(file, info.mtimeMs, encoding).catch(() =>
+      readFile(file).then((bytes) => compress(bytes, encoding)),
+    );
     // A failed read is not kept: the next request tries again.
     body.catch(() => cache.delete(key));
     cache.set(key, { mtimeMs: info.mtimeMs, body });

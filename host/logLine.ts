@@ -9,7 +9,24 @@ export interface LogEntry {
   content: string;
 }
 
-const LINE = /^([0-6]) (\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z) (.*)$/s;
+/** The time stamp's shape, `d` a digit: "dddd-dd-ddTdd:dd:dd.dddZ". */
+const TIME_SHAPE = 'dddd-dd-ddTdd:dd:dd.dddZ';
+/** Where the message starts: after the level, the time and a space each. */
+const CONTENT_AT = 3 + TIME_SHAPE.length;
+
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+
+/** Whether `line` starts "<level> <time> "; checked by hand, as it runs for every line of the server's output. */
+function hasEntryHead(line: string): boolean {
+  const level = line.charCodeAt(0);
+  if (level < 0x30 || level > 0x36 || line.charCodeAt(1) !== 0x20 || line.charCodeAt(CONTENT_AT - 1) !== 0x20)
+    return false;
+  for (let i = 0; i < TIME_SHAPE.length; i++) {
+    const code = line.charCodeAt(2 + i);
+    if (TIME_SHAPE[i] === 'd' ? !isDigit(code) : code !== TIME_SHAPE.charCodeAt(i)) return false;
+  }
+  return true;
+}
 
 export function formatLogLine(level: LogLevel, content: string, now = new Date()): string {
   // One entry is one line: line breaks inside a message would start false entries.
@@ -18,8 +35,12 @@ export function formatLogLine(level: LogLevel, content: string, now = new Date()
 
 /** An entry of the server's format; any other line is an Info entry of the whole line, stamped now. */
 export function parseLogLine(line: string, now = new Date()): LogEntry {
-  const match = LINE.exec(line);
-  if (match) return { level: Number(match[1]), time: match[2] ?? '', content: match[3] ?? '' };
+  if (hasEntryHead(line))
+    return {
+      level: line.charCodeAt(0) - 0x30,
+      time: line.slice(2, CONTENT_AT - 1),
+      content: line.slice(CONTENT_AT),
+    };
   return { level: LogLevel.info, time: now.toISOString(), content: line };
 }
 

@@ -16,7 +16,9 @@ import { eventually, tempDir } from './testing/fixtures';
 import { type LiveHost, startLiveHost } from './testing/liveHost';
 
 const LINES = 60_000;
-const PAUSE_AT = 200;
+const PAUSE_AT_BYTES = 16 * 1024;
+/** What a read of the server's pipe can bring past the bound, as frames. */
+const ONE_READ = 4 * 64 * 1024;
 
 /** Waits until `read` has not changed for `quietMs`; returns its last value. */
 async function settled(read: () => number, quietMs = 400): Promise<number> {
@@ -41,7 +43,7 @@ describe("the server's output under a page that answers slowly", () => {
     const doneFile = path.join(scratch.dir, 'written');
     const flood = path.join(__dirname, 'testing', 'floodServer.mjs');
     live = await startLiveHost(
-      { connectionLimits: { pauseAtPendingEvents: PAUSE_AT } },
+      { connectionLimits: { minBytesInFlight: PAUSE_AT_BYTES, maxBytesInFlight: PAUSE_AT_BYTES } },
       { ORVEL_SERVER_COMMAND: `"${process.execPath}" "${flood}" ${LINES} "${doneFile}"` },
     );
     removeScratch = scratch.remove;
@@ -54,6 +56,8 @@ describe("the server's output under a page that answers slowly", () => {
     const held: Frame[] = [];
     let answering = false;
     let mostUnanswered = 0;
+    const heldBytes = () =>
+      held.reduce((sum, event) => sum + event.channel.length + (event.message?.byteLength ?? 0), 0);
     const answer = (events: Frame[]) =>
       page.send(
         Buffer.concat(
@@ -69,7 +73,7 @@ describe("the server's output under a page that answers slowly", () => {
         if (content.startsWith('flood line')) lines.push(content);
       }
       held.push(...events);
-      mostUnanswered = Math.max(mostUnanswered, held.length);
+      mostUnanswered = Math.max(mostUnanswered, heldBytes());
       // A slow page: each message is answered a while after it came, in one message.
       if (answering) setTimeout(() => answer(held.splice(0)), 2);
     });
@@ -78,10 +82,11 @@ describe("the server's output under a page that answers slowly", () => {
     // Nothing answered: the host stops reading, the server blocks on its pipe with most lines unwritten. A busy
     // machine may take a while to start the server, so the count settles only once lines come.
     await eventually(() => held.length > 0);
-    const unansweredWhileHeld = await settled(() => held.length);
-    expect(unansweredWhileHeld).toBeGreaterThanOrEqual(PAUSE_AT);
+    await settled(() => held.length);
+    const unansweredWhileHeld = heldBytes();
+    expect(unansweredWhileHeld).toBeGreaterThanOrEqual(PAUSE_AT_BYTES);
     // The pause comes after the chunk of output whose lines passed the bound.
-    expect(unansweredWhileHeld).toBeLessThan(PAUSE_AT + 4000);
+    expect(unansweredWhileHeld).toBeLessThan(PAUSE_AT_BYTES + ONE_READ);
     expect(existsSync(doneFile)).toBe(false);
 
     answering = true;
@@ -92,7 +97,7 @@ describe("the server's output under a page that answers slowly", () => {
     expect(lines.length).toBe(LINES);
     expect(lines.every((line, i) => line === `flood line ${i}`)).toBe(true);
     expect(existsSync(doneFile)).toBe(true);
-    expect(mostUnanswered).toBeLessThan(PAUSE_AT + 4000);
+    expect(mostUnanswered).toBeLessThan(PAUSE_AT_BYTES + ONE_READ);
     expect(live.hostLog.filter((line) => line.includes('Bridge connection dropped'))).toEqual([]);
     page.close();
   }, 60_000);

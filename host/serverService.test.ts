@@ -28,7 +28,7 @@ async function serviceOf(command: string[], port?: number) {
     environment: () =>
       Promise.resolve({ ORVEL_HTTP_PORT: String(serverPort), PID_FILE: path.join(state.dir, 'pid') }),
     onStatusChanged: (running) => statuses.push(running),
-    onLog: (entry) => logs.push(entry),
+    onLogs: (entries) => logs.push(...entries),
     stopTimeoutMs: 500,
   });
   return { service, statuses, logs, port: serverPort };

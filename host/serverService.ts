@@ -16,7 +16,8 @@ export interface ServerServiceOptions {
   /** The data directory, made before each start. */
   dataDir: () => string;
   onStatusChanged: (isRunning: boolean) => void;
-  onLog: (entry: LogEntry) => void;
+  /** The log entries of one read of the server's output, or one of the host's own, in order. */
+  onLogs: (entries: LogEntry[]) => void;
   /** Paces reading the server's output to whoever its log lines go to: nothing is read while it is congested. */
   outputFlow?: OutputFlow;
   /** How long the server may take to open its port. */
@@ -88,7 +89,10 @@ export class ServerService {
     child.stdin?.on('error', () => undefined);
     for (const stream of [child.stdout, child.stderr]) {
       if (!stream) continue;
-      splitLines(stream, (line) => this.options.onLog(parseLogLine(line)));
+      splitLines(stream, (lines) => {
+        const now = new Date();
+        this.options.onLogs(lines.map((line) => parseLogLine(line, now)));
+      });
       this.pace(stream);
     }
     let ended!: () => void;
@@ -149,7 +153,7 @@ export class ServerService {
   }
 
   private hostLog(content: string, level: number): void {
-    this.options.onLog({ level, time: new Date().toISOString(), content });
+    this.options.onLogs([{ level, time: new Date().toISOString(), content }]);
   }
 
   /** Running means the port accepts connections while our server process is still alive. */

@@ -1,13 +1,17 @@
 import path from 'node:path';
 
+import { standardCodec } from '../src/bridge/codec';
 import type { EventName } from '../src/bridge/hostCatalogue';
+import { channelName } from '../src/bridge/protocol';
 import { switchSettings } from '../src/bridge/switchSettings';
-import type { BinaryMessenger } from '../src/platform/channels/messenger';
+import type { BinaryMessenger, Message } from '../src/platform/channels/messenger';
 import { createActivityStarter } from './activities';
 import { adminPasswordFile, setAdminPassword } from './adminPassword';
 import type { HostConfig } from './config';
 import { type HostImplementation, registerHostApi, sendEvent } from './hostApiHandlers';
-import { clipForLog } from './logLine';
+import { isEventBatchSender } from './eventBatches';
+import { encodeLogEntry } from './logEntryMessage';
+import { clipForLog, type LogEntry } from './logLine';
 import { isOutputFlow } from './outputFlow';
 import { ServerService } from './serverService';
 import { SettingsStore } from './settingsStore';
@@ -43,14 +47,33 @@ export async function createStandInHost(
   const dataDir = () => settings.current.dataDir || defaultDataDir(config.stateDir);
   const record: HostRecord = { shortcuts: 0, startedActivities: [] };
 
+  const heard = (event: EventName, reply: unknown) => {
+    if (Array.isArray(reply) && reply.length > 0)
+      log(`The app answered ${event} with an error: ${clipForLog(String(reply[0]))}`);
+  };
+  const unreadable = (event: EventName, error: unknown) =>
+    log(`The app's reply to ${event} is unreadable: ${clipForLog(String(error))}`);
   const report = (event: EventName, args: unknown[]) =>
     void sendEvent(messenger, event, args).then(
-      (reply) => {
-        if (Array.isArray(reply) && reply.length > 0)
-          log(`The app answered ${event} with an error: ${clipForLog(String(reply[0]))}`);
-      },
-      (error: unknown) => log(`The app's reply to ${event} is unreadable: ${clipForLog(String(error))}`),
+      (reply) => heard(event, reply),
+      (error: unknown) => unreadable(event, error),
     );
+  // A read of the server's output goes out as one batch, each line's reply checked without a promise of its own.
+  const logChannel = channelName('Event', 'onServerLog');
+  const onLogReply = (reply: Message) => {
+    // The usual answer, `[]`, is one byte.
+    if (reply === null || (reply.byteLength === 1 && reply[0] === 0x90)) return;
+    try {
+      heard('onServerLog', standardCodec.decode(reply));
+    } catch (error) {
+      unreadable('onServerLog', error);
+    }
+  };
+  const reportLogs = (entries: LogEntry[]) => {
+    if (!isEventBatchSender(messenger))
+      for (const entry of entries) report('onServerLog', [entry.level, entry.time, entry.content]);
+    else messenger.sendEach(logChannel, entries.map(encodeLogEntry), onLogReply);
+  };
 
   const service = new ServerService({
     command: config.serverCommand,
@@ -64,7 +87,7 @@ export async function createStandInHost(
         ORVEL_SERVER_VERSION: config.serverVersion,
       }),
     onStatusChanged: (isRunning) => report('onServiceStatusChanged', [isRunning]),
-    onLog: (entry) => report('onServerLog', [entry.level, entry.time, entry.content]),
+    onLogs: reportLogs,
     // A messenger that knows how far behind the pages are holds the server back instead of buffering its log.
     outputFlow: isOutputFlow(messenger) ? messenger : undefined,
   });

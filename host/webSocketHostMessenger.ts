@@ -14,8 +14,10 @@ import {
   type MessageHandler,
 } from '../src/platform/channels/messenger';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './connectionLimits';
+import type { EventBatchSender } from './eventBatches';
 import { clipForLog } from './logLine';
-import { ClearWaiters, type OutputFlow } from './outputFlow';
+import { ClearWaiters, InFlightWindow, type OutputFlow } from './outputFlow';
+import { PendingEvents } from './pendingEvents';
 
 interface Connection {
   /** Frames for this page, sent as one message once this turn of the event loop is done. */
@@ -27,21 +29,21 @@ interface Connection {
   gone: boolean;
 }
 
+/** A frame's bytes beyond its channel and message: its head, kind, id and the message's own head. */
+const FRAME_OVERHEAD = 16;
+
 /**
  * The host's end of the bridge sockets: calls from any connected page are answered by the handlers, each page's in
  * the order it sent them; events go to every page, and the first reply completes them. The frames of one turn of the
- * event loop go to a page as one message. It is congested while the pages are behind on events or bytes.
+ * event loop go to a page as one message. It is congested while the bytes of unanswered events fill the window the
+ * pages' answers allow, or bytes wait unsent to a page.
  */
-export class WebSocketHostMessenger implements BinaryMessenger, OutputFlow {
+export class WebSocketHostMessenger implements BinaryMessenger, EventBatchSender, OutputFlow {
   private readonly handlers = new HandlerTable();
   private readonly sockets = new Map<WebSocket, Connection>();
-  private readonly pending = new Map<
-    number,
-    { resolve: (reply: Message) => void; waiting: Set<WebSocket> }
-  >();
+  private readonly pending: PendingEvents;
   private readonly limits: ConnectionLimits;
   private readonly heartbeat: ReturnType<typeof setInterval>;
-  private nextId = 0;
   private readonly clear = new ClearWaiters(() => this.caughtUp(2));
 
   constructor(
@@ -49,6 +51,14 @@ export class WebSocketHostMessenger implements BinaryMessenger, OutputFlow {
     limits: Partial<ConnectionLimits> = {},
   ) {
     this.limits = { ...DEFAULT_CONNECTION_LIMITS, ...limits };
+    this.pending = new PendingEvents(
+      new InFlightWindow(
+        this.limits.minBytesInFlight,
+        this.limits.maxBytesInFlight,
+        this.limits.inFlightTargetMs,
+      ),
+      this.limits.maxPendingEvents,
+    );
     this.heartbeat = setInterval(() => this.pingAll(), this.limits.pingIntervalMs);
     this.heartbeat.unref();
   }
@@ -71,22 +81,32 @@ export class WebSocketHostMessenger implements BinaryMessenger, OutputFlow {
 
   /** Below the pause bounds divided by `slack`, for every page. */
   private caughtUp(slack: number): boolean {
-    if (this.pending.size >= this.limits.pauseAtPendingEvents / slack) return false;
+    if (this.pending.full(slack)) return false;
     for (const socket of this.sockets.keys())
       if (socket.bufferedAmount >= this.limits.pauseAtUnsentBytes / slack) return false;
     return true;
   }
 
   send(channel: string, message: Message): Promise<Message> {
-    if (this.sockets.size === 0) return Promise.resolve(null);
-    return new Promise((resolve) => {
-      const id = this.nextId;
-      this.nextId = (this.nextId + 1) % Number.MAX_SAFE_INTEGER;
-      this.pending.set(id, { resolve, waiting: new Set(this.sockets.keys()) });
-      this.giveUpOldestEvents();
-      for (const [socket, connection] of this.sockets)
-        this.transmit(socket, connection, { kind: FrameKind.event, id, channel, message });
-    });
+    return new Promise((resolve) => this.sendEach(channel, [message], resolve));
+  }
+
+  sendEach(channel: string, messages: readonly Message[], onReply: (reply: Message) => void): void {
+    if (this.sockets.size === 0) {
+      for (let i = 0; i < messages.length; i++) onReply(null);
+      return;
+    }
+    const [only, ...others] = this.sockets.keys();
+    const channelBytes = channel.length + FRAME_OVERHEAD;
+    // One frame object for the batch: a frame is copied into each page's message as it is added.
+    const frame: Frame = { kind: FrameKind.event, id: 0, channel, message: null };
+    for (const message of messages) {
+      const pages = others.length === 0 && only ? only : new Set(this.sockets.keys());
+      frame.id = this.pending.add(pages, channelBytes + (message?.byteLength ?? 0), onReply);
+      frame.message = message;
+      for (const [socket, connection] of this.sockets) this.transmit(socket, connection, frame);
+    }
+    this.pending.giveUpOldest();
   }
 
   /** Takes a page's socket into the bridge. */
@@ -130,13 +150,7 @@ export class WebSocketHostMessenger implements BinaryMessenger, OutputFlow {
     if (connection) connection.gone = true;
     this.sockets.delete(socket);
     connection?.outgoing.discard();
-    for (const [id, entry] of this.pending) {
-      entry.waiting.delete(socket);
-      if (entry.waiting.size === 0) {
-        this.pending.delete(id);
-        entry.resolve(null);
-      }
-    }
+    this.pending.forget(socket);
     this.clear.check();
   }
 
@@ -164,14 +178,6 @@ export class WebSocketHostMessenger implements BinaryMessenger, OutputFlow {
     if (socket.bufferedAmount > this.limits.maxUnsentBytes) this.drop(socket, 'the page stopped reading');
   }
 
-  private giveUpOldestEvents(): void {
-    for (const [id, entry] of this.pending) {
-      if (this.pending.size <= this.limits.maxPendingEvents) return;
-      this.pending.delete(id);
-      entry.resolve(null);
-    }
-  }
-
   private pingAll(): void {
     for (const [socket, connection] of this.sockets) {
       if (!connection.alive) {
@@ -197,10 +203,7 @@ export class WebSocketHostMessenger implements BinaryMessenger, OutputFlow {
         });
       });
     } else if (frame.kind === FrameKind.eventReply) {
-      const entry = this.pending.get(frame.id);
-      if (!entry?.waiting.has(socket)) return;
-      this.pending.delete(frame.id);
-      entry.resolve(frame.message);
+      this.pending.answer(frame.id, socket, frame.message);
     } else {
       this.log(`Bridge frame of kind ${frame.kind} is not for the host`);
     }

@@ -1,8 +1,9 @@
 // The one web build: `npm start`, the browser tests and the benchmark all call it. It builds only when a source is
 // newer than the build, into a fresh folder that then replaces the old one, so a reader never sees half a build.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const root = path.resolve(import.meta.dirname, '..');
 const inputs = [
@@ -15,6 +16,8 @@ const inputs = [
   'metro.config.js',
   'tools',
   'public',
+  // This script: how the build is made.
+  'scripts/webBuild.mjs',
 ];
 
 /** Newest modification time of a file or of anything below a folder; 0 when it does not exist. */
@@ -31,6 +34,35 @@ function newest(entry) {
     info.mtimeMs,
   );
 }
+
+/** Files the host serves compressed; the page itself is not, as the host writes a token into it per request. */
+const COMPRESSIBLE = new Set(['.js', '.css', '.json', '.ttf', '.otf', '.svg']);
+
+/**
+ * Writes beside each compressible file of `dir` its brotli (`.br`, best quality: it is done once) and gzip (`.gz`)
+ * forms, which the host then sends instead of compressing on the first request.
+ */
+export function compressBuild(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.has(path.extname(entry.name))) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const bytes = readFileSync(file);
+    const brotli = zlib.brotliCompressSync(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
+      },
+    });
+    writeFileSync(`${file}.br`, brotli);
+    writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }));
+  }
+}
+
+/**
+ * Metro's tree shaking: the modules a package's index names but the app never imports stay out of the bundle
+ * (a third of the UI toolkit's).
+ */
+export const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 /** Where the build goes: `ORVEL_WEB_ROOT`, as the stand-in host reads it, or `dist/`. */
 export function webRoot(env = process.env) {
@@ -58,12 +90,13 @@ export function ensureWebBuild({ quiet = false } = {}) {
     cwd: root,
     encoding: 'utf8',
     stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...TREE_SHAKING },
   });
   if (build.status !== 0) {
     rmSync(fresh, { recursive: true, force: true });
     return `The web build failed:\n${build.stdout ?? ''}\n${build.stderr ?? ''}`;
   }
+  compressBuild(fresh);
   const old = `${out}.old-${process.pid}`;
   try {
     renameSync(out, old);

@@ -10,7 +10,7 @@ const service = new ServerService({
   dataDir: () => dataDir,
   environment: () => Promise.resolve({ ORVEL_DATA_DIR: dataDir, ORVEL_HTTP_PORT: port }),
   onStatusChanged: (running) => running && process.stdout.write(`serving ${service.pid ?? ''}\n`),
-  onLog: () => undefined,
+  onLogs: () => undefined,
 });
 void service.toggle();
 setInterval(() => undefined, 1000);

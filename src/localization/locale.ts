@@ -1,4 +1,4 @@
-import type { Locale } from '../platform/preferredLocales';
+import type { Locale } from '../platform/locales';
 
 export type { Locale };
 

@@ -1,19 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { type LayoutChangeEvent, View, StyleSheet } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { useS } from '../localization/l10n';
 import { OrvelScreen } from '../pages/server/OrvelScreen';
-import { SettingsScreen } from '../pages/settings/SettingsScreen';
 import { putController } from '../state/controllerRegistry';
 import { getNavigationContext } from '../state/navigation';
-import { WebScreen, webGlobalKey } from '../pages/web/WebScreen';
+import { webGlobalKey } from '../pages/web/webGlobalKey';
 import { OrvelIcon } from '../components/OrvelIcon';
 import { _MainController } from './mainController';
 import { PageStack } from './PageStack';
 import { useAppTheme } from '../theme/appTheme';
+
+// The server page is the one shown first; the others are loaded when first shown.
+const WebScreen = lazy(() =>
+  import('../pages/web/WebScreen').then((module) => ({ default: module.WebScreen })),
+);
+const SettingsScreen = lazy(() =>
+  import('../pages/settings/SettingsScreen').then((module) => ({ default: module.SettingsScreen })),
+);
 
 const pages = [
   () => <WebScreen globalKey={webGlobalKey} />,

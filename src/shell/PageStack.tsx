@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 export const PAGE_FADE_MS = 400;
@@ -7,8 +7,9 @@ export const PAGE_FADE_MS = 400;
 type Shown = { index: number; opacity: Animated.Value; built: ReadonlyMap<number, ReactNode> };
 
 /**
- * Shows the page at `index`. A page is built the first time it is shown and kept, with its state, while hidden.
- * The whole stack fades in when first shown and on each change of page.
+ * Shows the page at `index`. A page is built the first time it is shown and kept, with its state, while hidden; one
+ * whose code is loaded on demand shows nothing until it is there. The whole stack fades in when first shown and on
+ * each change of page.
  */
 export function PageStack({ index, pages }: { index: number; pages: readonly (() => ReactNode)[] }) {
   // A fresh opacity per page, set in the same render that shows the page, so its first frame is already
@@ -40,7 +41,7 @@ export function PageStack({ index, pages }: { index: number; pages: readonly (()
       {pages.map((_page, i) =>
         built.has(i) ? (
           <View key={i} style={[StyleSheet.absoluteFill, i !== index && styles.hidden]} testID={`page-${i}`}>
-            {built.get(i)}
+            <Suspense fallback={null}>{built.get(i)}</Suspense>
           </View>
         ) : null,
       )}

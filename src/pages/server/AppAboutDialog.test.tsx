@@ -158,7 +158,8 @@ describe('AppAboutDialog', () => {
     await openAbout();
     await press('查看许可');
     expect(screen.queryByTestId('about-dialog')).toBeNull();
-    expect(screen.getByTestId('licences-page')).toBeOnTheScreen();
+    // The page's code is loaded when first opened.
+    expect(await screen.findByTestId('licences-page')).toBeOnTheScreen();
     expect(screen.getByText('1.4.0 (12)')).toBeOnTheScreen();
     await act(() => app.navigation.back());
     await act(flush);

@@ -1,3 +1,4 @@
+import { Suspense, lazy } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -9,7 +10,6 @@ import { unawaited } from '../../platform/uncaughtErrors';
 import { getNavigationContext } from '../../state/navigation';
 import { getAppSettings } from '../../updates/appSettings';
 import { IntentUtils } from '../../updates/intentUtils';
-import { LicencesPage } from '../licences/LicencesPage';
 import { useLicenceTexts } from '../licences/licenceTexts';
 import { useAboutVersions, versionLine } from './aboutVersions';
 import { DialogCard } from '../../components/DialogCard';
@@ -33,11 +33,20 @@ export function showAppAboutDialog(): void {
   void getNavigationContext().showDialog({ builder: (close) => <AppAboutDialog close={close} /> });
 }
 
+// The licences page holds every package's licence text: it is loaded when first opened.
+const LicencesPage = lazy(() =>
+  import('../licences/LicencesPage').then((module) => ({ default: module.LicencesPage })),
+);
+
 /** The licences page in place of the dialog; going back from it opens the dialog again. */
 function viewLicences(close: () => void, applicationVersion: string): void {
   close();
   const page = getNavigationContext().pushRoute({
-    builder: (pop) => <LicencesPage applicationVersion={applicationVersion} onBack={() => pop()} />,
+    builder: (pop) => (
+      <Suspense fallback={null}>
+        <LicencesPage applicationVersion={applicationVersion} onBack={() => pop()} />
+      </Suspense>
+    ),
   });
   void page.popped.then(showAppAboutDialog);
 }

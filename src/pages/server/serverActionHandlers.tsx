@@ -3,10 +3,9 @@ import { S } from '../../localization/l10n';
 import { unawaited } from '../../platform/uncaughtErrors';
 import { type NavigationContext, getNavigationContext } from '../../state/navigation';
 import { checkUpdateAndShowDialog } from '../../updates/appUpdateDialog';
-import { showAppAboutDialog } from './AppAboutDialog';
-import { PwdEditDialog } from './PwdEditDialog';
 
-// The handlers of the server page's app bar. Host writes go on a fresh proxy each and are not waited for.
+// The handlers of the server page's app bar. Host writes go on a fresh proxy each and are not waited for. The dialogs
+// are loaded when first opened, before they are shown, so that each opens whole and takes the focus at once.
 
 /** Asks the host to pin a home-screen shortcut; the launcher, not the page, shows the outcome. */
 export function onDesktopShortcut(): void {
@@ -21,9 +20,13 @@ export function onAdminPasswordConfirmed(text: string): void {
 
 /** Opens the admin password dialog, a fresh one each time; a tap outside it closes it and calls nothing. */
 export function onSetAdminPassword(): void {
-  void getNavigationContext().showDialog({
-    builder: () => <PwdEditDialog onConfirm={onAdminPasswordConfirmed} />,
-  });
+  unawaited(
+    import('./PwdEditDialog').then(({ PwdEditDialog }) => {
+      void getNavigationContext().showDialog({
+        builder: () => <PwdEditDialog onConfirm={onAdminPasswordConfirmed} />,
+      });
+    }),
+  );
 }
 
 /**
@@ -41,5 +44,5 @@ export function onCheckForUpdates(context: NavigationContext = getNavigationCont
 
 /** The menu's "about" entry. */
 export function onAbout(): void {
-  showAppAboutDialog();
+  unawaited(import('./AppAboutDialog').then((dialog) => dialog.showAppAboutDialog()));
 }

@@ -13,9 +13,7 @@ import { shouldOverrideUrlLoading } from './linksForOtherApps';
 import { WebScreenState } from './WebScreenState';
 
 export { WebScreenState } from './WebScreenState';
-
-/** The process-wide key of the one web page state. */
-export const webGlobalKey = new GlobalKey<WebScreenState>();
+export { webGlobalKey } from './webGlobalKey';
 
 const PROGRESS_FILL = '#2196F3';
 const PROGRESS_TRACK = '#E0E0E0';

@@ -1,11 +1,8 @@
 import { useLocales } from 'expo-localization';
 
-/** A locale as the UI toolkit hands it over: a language code, and optionally a script and a country code. */
-export interface Locale {
-  languageCode: string;
-  scriptCode?: string;
-  countryCode?: string;
-}
+import type { Locale } from './locales';
+
+export type { Locale } from './locales';
 
 /** The device's preferred locales, most preferred first; views re-render when the user changes them. */
 export function usePreferredLocales(): Locale[] {
