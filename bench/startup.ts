@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/chromium';
 import { ensureWebBuild } from '../e2e/webBuild';
-import { freePort } from '../host/testing/fixtures';
+import { reservePort } from '../host/testing/ports';
 import { startWebHost } from '../host/webHost';
 
 const root = path.resolve(__dirname, '..');
@@ -58,8 +58,8 @@ async function npmStart(browser: Browser): Promise<{ startedMs: number; paint: P
     detached: true,
     env: {
       ...process.env,
-      ORVEL_PORT: String(await freePort()),
-      ORVEL_SERVER_PORT: String(await freePort()),
+      ORVEL_PORT: String(await reservePort()),
+      ORVEL_SERVER_PORT: String(await reservePort()),
       ORVEL_STATE_DIR: stateDir,
       ORVEL_RELEASES_API: 'http://127.0.0.1:9',
     },
