@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ScrollController } from '../../platform/scrollController';
@@ -65,6 +65,46 @@ describe('LogListView', () => {
     expect(screen.getByText('2026-12-20T08:00:00.000Z')).toBeOnTheScreen();
     expect(screen.getByText('odd level')).toBeOnTheScreen();
     expect(screen.getByText('disk almost full').props.selectable).toBe(true);
+  });
+
+  it('reads as a list of items, each named by its level, time and message and numbered among all lines', async () => {
+    const logs = new ObservableList<Log>();
+    logs.push(new Log(3, '2026-12-20T08:00:00.000Z', 'disk almost full'));
+    logs.push(new Log(7, '2026-12-20T08:00:01.000Z', 'odd level'));
+    await draw(logs);
+    const roles = descendants(screen.getByTestId('log-list')).map(({ props }) => props.role as unknown);
+    expect(roles.filter((role) => role === 'list')).toHaveLength(1);
+    const items = screen.getAllByTestId('log-row');
+    expect(
+      items.map(({ props }) => [
+        props.role,
+        props['aria-label'],
+        props['aria-posinset'],
+        props['aria-setsize'],
+      ]),
+    ).toEqual([
+      ['listitem', 'Warn, 2026-12-20T08:00:00.000Z: disk almost full', 1, 2],
+      ['listitem', '2026-12-20T08:00:01.000Z: odd level', 2, 2],
+    ]);
+  });
+
+  it('keeps the element of each row in view while it follows new lines, so a selection in it stays', async () => {
+    const logs = new ObservableList<Log>();
+    for (let i = 0; i < 60; i++) logs.push(new Log(4, 't', `line ${i}`));
+    const scrollController = new ScrollController();
+    const view = () => (
+      <PaperProvider theme={lightTheme}>
+        <LogListView logs={logs} scrollController={scrollController} />
+      </PaperProvider>
+    );
+    const { rerender } = await draw(logs, view);
+    scrollController.jumpToEnd();
+    await waitFor(() => expect(screen.getByText('line 59')).toBeOnTheScreen());
+    const shown = screen.getByText('line 55');
+    for (let i = 60; i < 63; i++) logs.push(new Log(4, 't', `line ${i}`));
+    await rerender(view());
+    expect(screen.getByText('line 62')).toBeOnTheScreen();
+    expect(screen.getByText('line 55')).toBe(shown);
   });
 
   it('builds only the rows near the screen, however long the log, oldest at the top', async () => {
