@@ -6,6 +6,8 @@ import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSui
 import { type Preview, startPreview } from './preview';
 
 const logServer = path.resolve(__dirname, '..', 'host', 'testing', 'logServer.mjs');
+// A million lines through the whole path: seconds alone, minutes on a machine whose every core is busy.
+const FLOOD_MS = 600_000;
 
 /** A preview whose server writes `lines` lines of about `width` characters, then one every `everyMs` ms. */
 const previewOf = (lines: number, everyMs = 0, width = 0) =>
@@ -17,7 +19,7 @@ async function openWithLog(page: Page, text: string) {
   await page
     .getByText(new RegExp(`^${text}( |$)`))
     .first()
-    .waitFor({ timeout: 120_000 });
+    .waitFor({ timeout: FLOOD_MS });
 }
 
 /**
@@ -78,7 +80,7 @@ const wholeRows = (page: Page) =>
 
 /** Reads `read` until `holds` is true of what it gives, and gives that; a busy machine may take a while to draw. */
 async function until<T>(read: () => Promise<T>, holds: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + 60_000;
   let value = await read();
   while (!holds(value) && Date.now() < deadline) value = await read();
   return value;
@@ -128,20 +130,24 @@ describeInBrowser('the log list, scrolled', () => {
       expect(Math.max(...blanks)).toBeLessThanOrEqual(2);
       await page.context().close();
     },
-    240_000,
+    FLOOD_MS + 120_000,
   );
 
-  it('draws the rows of each big wheel jump in the frame that shows it', async () => {
-    preview = await previewOf(200_000);
-    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
-    await openWithLog(page, 'line 199999');
-    const box = (await page.getByTestId('log-list').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const sampled = countBlankFrames(page, 60);
-    for (let jump = 0; jump < 20; jump++) await page.mouse.wheel(0, jump % 2 ? 30_000 : -60_000);
-    expect(await sampled).toBeLessThanOrEqual(3);
-    await page.context().close();
-  }, 240_000);
+  it(
+    'draws the rows of each big wheel jump in the frame that shows it',
+    async () => {
+      preview = await previewOf(200_000);
+      const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+      await openWithLog(page, 'line 199999');
+      const box = (await page.getByTestId('log-list').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const sampled = countBlankFrames(page, 60);
+      for (let jump = 0; jump < 20; jump++) await page.mouse.wheel(0, jump % 2 ? 30_000 : -60_000);
+      expect(await sampled).toBeLessThanOrEqual(3);
+      await page.context().close();
+    },
+    FLOOD_MS + 120_000,
+  );
 
   it('keeps a selection on its text while lines arrive, as long as its row is in view', async () => {
     preview = await previewOf(20, 300);
