@@ -66,9 +66,7 @@ function useListView(geometry: LogGeometry, heightOf: (row: number) => number | 
         if (atEnd) setFollowing(true);
         else if (movedBack) setFollowing(false);
         // Where the content already is what was drawn, the drawn rows stay (and with them any selection in them).
-        if (moved || movedBack) {
-          setSeen({ view: viewAt(offset, state.geometry, heightOf), geometry: state.geometry });
-        }
+        if (moved) setSeen({ view: viewAt(offset, state.geometry, heightOf), geometry: state.geometry });
       });
     },
     [heightOf],
