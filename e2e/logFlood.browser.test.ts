@@ -86,7 +86,14 @@ describeInBrowser('a log of a million lines', () => {
       await page.getByTestId('switch-button').click();
       const newest = `flood line ${LINES - 1}`;
       await page.getByText(newest, { exact: true }).waitFor({ timeout: FLOOD_MS });
-      await page.waitForTimeout(300);
+      // Followed to its place above the switch button, however late the frames come.
+      await page.waitForFunction((text) => {
+        const button = document.querySelector('[data-testid="switch-button"]')!.getBoundingClientRect();
+        const line = Array.from(document.querySelectorAll('[data-testid="log-row"] *')).find(
+          (element) => element.children.length === 0 && element.textContent === text,
+        );
+        return line !== undefined && line.getBoundingClientRect().bottom <= button.top + 0.5;
+      }, newest);
 
       const list = (await page.getByTestId('log-list').boundingBox())!;
       const button = (await page.getByTestId('switch-button').boundingBox())!;
