@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort } from '../host/testing/fixtures';
+import { reservePort } from '../host/testing/ports';
 
 /** The real host as `npm start` runs it, in a process of its own so that its memory and CPU are its own. */
 export interface HostProcess {
@@ -37,8 +37,8 @@ export async function startHostProcess(env: Record<string, string>, root = ownRo
       stdio: ['ignore', 'pipe', 'inherit'],
       env: {
         ...process.env,
-        ORVEL_PORT: String(await freePort()),
-        ORVEL_SERVER_PORT: String(await freePort()),
+        ORVEL_PORT: String(await reservePort()),
+        ORVEL_SERVER_PORT: String(await reservePort()),
         ORVEL_STATE_DIR: stateDir,
         ...env,
       },

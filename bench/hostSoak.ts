@@ -16,7 +16,7 @@ import {
 } from '../src/platform/channels/bridgeFrame';
 import { WebSocketMessenger } from '../src/platform/channels/webSocketMessenger';
 import { ACCESS_COOKIE } from '../host/access';
-import { freePort } from '../host/testing/fixtures';
+import { reservePort } from '../host/testing/ports';
 import { openRawSocket, wsFrame } from '../host/testing/rawSocket';
 
 const CALLS = 100_000;
@@ -228,7 +228,7 @@ async function hostileProbes(host: Running): Promise<void> {
 }
 
 export async function benchHostSoak(): Promise<void> {
-  const host = await startHostProcess(await freePort());
+  const host = await startHostProcess(await reservePort());
   try {
     await floodAndMeasure(host);
     await hostileProbes(host);

@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/chromium';
-import { freePort } from '../host/testing/fixtures';
+import { reservePort } from '../host/testing/ports';
 import { type Checkout, RUNS, checkouts, ensureWebBuilds, median } from './checkouts';
 import { startHostProcess } from './hostProcess';
 
@@ -93,8 +93,8 @@ async function npmStart(browser: Browser): Promise<{ startedMs: number; paint: P
     detached: true,
     env: {
       ...process.env,
-      ORVEL_PORT: String(await freePort()),
-      ORVEL_SERVER_PORT: String(await freePort()),
+      ORVEL_PORT: String(await reservePort()),
+      ORVEL_SERVER_PORT: String(await reservePort()),
       ORVEL_STATE_DIR: stateDir,
       ORVEL_RELEASES_API: 'http://127.0.0.1:9',
     },

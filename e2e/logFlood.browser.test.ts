@@ -6,6 +6,8 @@ import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSui
 import { type Preview, startPreview } from './preview';
 
 const LINES = 1_000_000;
+// A million lines through the whole path: seconds alone, minutes on a machine whose every core is busy.
+const FLOOD_MS = 600_000;
 const floodServer = path.resolve(__dirname, '..', 'host', 'testing', 'floodServer.mjs');
 
 /** The list's scroll element: its height and how far it can scroll. */
@@ -56,7 +58,7 @@ const visibleLines = (page: Page) =>
 async function settledLines(page: Page, before: readonly number[] = []): Promise<number[]> {
   const shownBefore = JSON.stringify(before);
   let previous = '';
-  for (let tries = 0; tries < 100; tries++) {
+  for (let tries = 0; tries < 300; tries++) {
     await page.waitForTimeout(100);
     const lines = await visibleLines(page);
     const shown = JSON.stringify(lines);
@@ -77,42 +79,53 @@ describeInBrowser('a log of a million lines', () => {
   );
   afterEach(async () => preview.close());
 
-  it('keeps every line reachable, the newest followed and whole above the switch button', async () => {
-    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
-    await page.getByTestId('switch-button').click();
-    const newest = `flood line ${LINES - 1}`;
-    await page.getByText(newest, { exact: true }).waitFor({ timeout: 120_000 });
-    await page.waitForTimeout(300);
+  it(
+    'keeps every line reachable, the newest followed and whole above the switch button',
+    async () => {
+      const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+      await page.getByTestId('switch-button').click();
+      const newest = `flood line ${LINES - 1}`;
+      await page.getByText(newest, { exact: true }).waitFor({ timeout: FLOOD_MS });
+      // Followed to its place above the switch button, however late the frames come.
+      await page.waitForFunction((text) => {
+        const button = document.querySelector('[data-testid="switch-button"]')!.getBoundingClientRect();
+        const line = Array.from(document.querySelectorAll('[data-testid="log-row"] *')).find(
+          (element) => element.children.length === 0 && element.textContent === text,
+        );
+        return line !== undefined && line.getBoundingClientRect().bottom <= button.top + 0.5;
+      }, newest);
 
-    const list = (await page.getByTestId('log-list').boundingBox())!;
-    const button = (await page.getByTestId('switch-button').boundingBox())!;
-    const line = (await page.getByText(newest, { exact: true }).boundingBox())!;
-    expect(line.y).toBeGreaterThanOrEqual(list.y);
-    expect(line.y + line.height).toBeLessThanOrEqual(Math.min(list.y + list.height, button.y) + 0.5);
-    expect((await visibleLines(page)).at(-1)).toBe(LINES - 1);
-    // Far under the height browsers cap an element at, whatever the log's length.
-    const size = await scrollElement(page);
-    expect(size.scrollHeight).toBeLessThan(17_000_000);
-    await screenshot(page, 'server-million-lines-end');
+      const list = (await page.getByTestId('log-list').boundingBox())!;
+      const button = (await page.getByTestId('switch-button').boundingBox())!;
+      const line = (await page.getByText(newest, { exact: true }).boundingBox())!;
+      expect(line.y).toBeGreaterThanOrEqual(list.y);
+      expect(line.y + line.height).toBeLessThanOrEqual(Math.min(list.y + list.height, button.y) + 0.5);
+      expect((await visibleLines(page)).at(-1)).toBe(LINES - 1);
+      // Far under the height browsers cap an element at, whatever the log's length.
+      const size = await scrollElement(page);
+      expect(size.scrollHeight).toBeLessThan(17_000_000);
+      await screenshot(page, 'server-million-lines-end');
 
-    // Oldest at the top, and any stretch in between by the scroll bar, in order.
-    const end = await visibleLines(page);
-    await scrollTo(page, 0);
-    const top = await settledLines(page, end);
-    expect(top.slice(0, 3)).toEqual([0, 1, 2]);
-    await scrollTo(page, 0.5);
-    const middle = await settledLines(page, top);
-    expect(Math.abs((middle[0] ?? 0) - LINES / 2)).toBeLessThan(100);
-    expect(middle).toEqual(middle.map((_n, i) => (middle[0] ?? 0) + i));
-    // A small scroll moves by a few rows only: nothing is skipped between two neighbouring positions.
-    await page.getByTestId('log-list').evaluate((element) => element.scrollBy(0, 40));
-    const next = await settledLines(page, middle);
-    expect(next[0]).toBeGreaterThan(middle[0] ?? 0);
-    expect(next[0]).toBeLessThanOrEqual(middle.at(-1) ?? 0);
+      // Oldest at the top, and any stretch in between by the scroll bar, in order.
+      const end = await visibleLines(page);
+      await scrollTo(page, 0);
+      const top = await settledLines(page, end);
+      expect(top.slice(0, 3)).toEqual([0, 1, 2]);
+      await scrollTo(page, 0.5);
+      const middle = await settledLines(page, top);
+      expect(Math.abs((middle[0] ?? 0) - LINES / 2)).toBeLessThan(100);
+      expect(middle).toEqual(middle.map((_n, i) => (middle[0] ?? 0) + i));
+      // A small scroll moves by a few rows only: nothing is skipped between two neighbouring positions.
+      await page.getByTestId('log-list').evaluate((element) => element.scrollBy(0, 40));
+      const next = await settledLines(page, middle);
+      expect(next[0]).toBeGreaterThan(middle[0] ?? 0);
+      expect(next[0]).toBeLessThanOrEqual(middle.at(-1) ?? 0);
 
-    // Back at the end, the list follows it again.
-    await scrollTo(page, 1);
-    expect((await settledLines(page, next)).at(-1)).toBe(LINES - 1);
-    await page.context().close();
-  }, 180_000);
+      // Back at the end, the list follows it again.
+      await scrollTo(page, 1);
+      expect((await settledLines(page, next)).at(-1)).toBe(LINES - 1);
+      await page.context().close();
+    },
+    FLOOD_MS + 120_000,
+  );
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { readConfig } from '../host/config';
 import { previewPageConfig } from '../host/preview/pageConfig';
 import { type StandInHost, createStandInHost } from '../host/standInHost';
-import { freePort } from '../host/testing/fixtures';
+import { reservePort } from '../host/testing/ports';
 import { type WebHost, startWebHost } from '../host/webHost';
 import { testWebRoot } from './webBuild';
 
@@ -32,7 +32,7 @@ export async function startPreview(
     // The release check at start must never leave the machine: a closed loopback port unless a test sets one.
     ORVEL_RELEASES_API: 'http://127.0.0.1:9',
     ORVEL_PORT: '0',
-    ORVEL_SERVER_PORT: String(await freePort()),
+    ORVEL_SERVER_PORT: String(await reservePort()),
     ...env,
   });
   // The page's endpoints may ask for the data directory as soon as the page is served.

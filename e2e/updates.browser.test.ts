@@ -217,8 +217,21 @@ describeInBrowser('the first page at start', () => {
     return { page, release };
   }
 
-  const opacity = (page: Page) =>
-    page.getByTestId('page-stack').evaluate((element) => Number(getComputedStyle(element).opacity));
+  type FadeWatch = Window & { firstOpacity?: number };
+  /**
+   * Notes the stack's opacity when the web page is inserted, before anything is drawn: sampled later, a busy machine
+   * may already have run the whole fade.
+   */
+  const watchFirstOpacity = (page: Page) =>
+    page.evaluate(() => {
+      const observer = new MutationObserver(() => {
+        const stack = document.querySelector('[data-testid="page-stack"]');
+        if (!stack?.querySelector('[data-testid="page-0"]')) return;
+        (window as FadeWatch).firstOpacity = Number(getComputedStyle(stack).opacity);
+        observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
 
   it.each([
     ['the server page', undefined],
@@ -231,11 +244,13 @@ describeInBrowser('the first page at start', () => {
       await page.waitForTimeout(500);
     }
     expect(await page.getByTestId('page-0').count()).toBe(0);
+    await watchFirstOpacity(page);
     release();
     await page.getByTestId('page-0').waitFor();
-    expect(await opacity(page)).toBeLessThan(1);
-    await page.waitForTimeout(500);
-    expect(await opacity(page)).toBe(1);
+    expect(await page.evaluate(() => (window as FadeWatch).firstOpacity)).toBeLessThan(1);
+    await page.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector('[data-testid="page-stack"]')!).opacity) === 1,
+    );
     expect(await page.getByTestId('page-0').isVisible()).toBe(true);
     expect(await page.getByTestId('destination-web').getAttribute('aria-selected')).toBe('true');
     await page.context().close();

@@ -7,7 +7,8 @@ import { cutNote, MAX_LINE_LENGTH } from './lineSplitter';
 import { processStat } from './processGroup';
 import type { LogEntry } from './logLine';
 import { ServerService } from './serverService';
-import { eventually, freePort, tempDir } from './testing/fixtures';
+import { eventually, tempDir } from './testing/fixtures';
+import { reservePort } from './testing/ports';
 
 let state: Awaited<ReturnType<typeof tempDir>>;
 beforeEach(async () => (state = await tempDir()));
@@ -20,7 +21,7 @@ const alive = (pid: number) => (processStat(pid)?.[0] ?? 'Z') !== 'Z';
 async function serviceOf(command: string[], port?: number) {
   const statuses: boolean[] = [];
   const logs: LogEntry[] = [];
-  const serverPort = port ?? (await freePort());
+  const serverPort = port ?? (await reservePort());
   const service = new ServerService({
     command,
     port: serverPort,
@@ -121,7 +122,7 @@ describe("the server's output", () => {
 
 describe('the stand-in server', () => {
   it('ends when its host is killed outright', async () => {
-    const port = await freePort();
+    const port = await reservePort();
     const host = spawn(process.execPath, [
       '--import',
       'tsx',

@@ -75,7 +75,8 @@ describe('settings', () => {
       expect(typeof (await new AppConfig(app).isWakeLockEnabled())).toBe('boolean');
       expect(hostLog).toEqual([]);
     }
-  });
+    // Three writers started through the TypeScript loader: a second or two alone, far more on a busy machine.
+  }, 60_000);
 });
 
 describe('the server service', () => {

@@ -88,10 +88,12 @@ describe('the folder listing', () => {
     expect(listing.folders[0]).toBe('f00000');
   });
 
-  // Root may read every folder, so only another user meets a refusal.
-  const asOtherUser = process.getuid?.() === 0 ? it.skip : it;
-  asOtherUser(
-    'refuses a folder the host’s user may not read, and leaves it out of its parent’s listing',
+  // Root may read every folder, so only another user meets a refusal; the title says why it is skipped.
+  const asRoot = process.getuid?.() === 0;
+  (asRoot ? it.skip : it)(
+    `refuses a folder the host’s user may not read, and leaves it out of its parent’s listing${
+      asRoot ? ' (skipped as root, who may read every folder)' : ''
+    }`,
     async () => {
       const closed = path.join(root.dir, 'state', 'closed');
       await mkdir(closed);

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { adminPasswordFile, setAdminPassword } from '../adminPassword';
 import { parseLogLine } from '../logLine';
 import { FAILED_LOGIN_DELAY_MS } from './loginThrottle';
-import { eventually, freePort, tempDir } from '../testing/fixtures';
+import { eventually, tempDir } from '../testing/fixtures';
+import { reservePort } from '../testing/ports';
 
 let state: Awaited<ReturnType<typeof tempDir>>;
 let server: ChildProcess;
@@ -21,7 +22,7 @@ beforeAll(async () => {
   await writeFile(path.join(data, 'films', 'été 2026.mkv'), Buffer.alloc(2048));
   await writeFile(path.join(state.dir, 'secret.txt'), 'outside the data directory');
   await setAdminPassword(adminPasswordFile(state.dir), 'open sesame');
-  const port = await freePort();
+  const port = await reservePort();
   base = `http://127.0.0.1:${port}`;
   server = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
     env: {

@@ -1,5 +1,4 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -7,17 +6,7 @@ import { Event } from '../../src/bridge/event';
 import { createMessengerPair } from '../../src/platform/channels/inMemoryMessenger';
 import { type HostConfig, readConfig } from '../config';
 import { type StandInHost, createStandInHost } from '../standInHost';
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { reservePort } from './ports';
 
 export async function tempDir(): Promise<{ dir: string; remove: () => Promise<void> }> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'orvel-host-'));
@@ -49,7 +38,7 @@ export async function startHostUnderTest(
 ): Promise<HostUnderTest> {
   const config = readConfig({
     ORVEL_STATE_DIR: stateDir,
-    ORVEL_SERVER_PORT: String(await freePort()),
+    ORVEL_SERVER_PORT: String(await reservePort()),
     ...env,
   });
   const { app, host: hostEnd } = createMessengerPair();

@@ -8,7 +8,7 @@ import { ACCESS_COOKIE } from '../access';
 import { readConfig } from '../config';
 import { type StandInHost, createStandInHost } from '../standInHost';
 import { type WebHost, startWebHost } from '../webHost';
-import { freePort } from './fixtures';
+import { reservePort } from './ports';
 
 export interface LiveHost {
   web: WebHost;
@@ -33,7 +33,7 @@ export async function startLiveHost(
   await writeFile(path.join(webRoot, 'index.html'), '<html><head></head><body></body></html>');
   const config = readConfig({
     ORVEL_STATE_DIR: stateDir,
-    ORVEL_SERVER_PORT: String(await freePort()),
+    ORVEL_SERVER_PORT: String(await reservePort()),
     ...env,
   });
   const hostLog: string[] = [];

@@ -42,64 +42,72 @@ function random(seed: number) {
   return { int, value, message };
 }
 
+/** Each seed's run is a fixed amount of work: well under a second alone, several on a machine whose cores are busy. */
+const ROUNDS_PER_SEED = 2_000;
+const RUN_TIMEOUT_MS = 30_000;
+
 describe('malformed traffic', () => {
-  it('never escapes, every call settles, and the next well-formed event is delivered', async () => {
-    const rng = random(20261220);
-    const host = createTestHost();
-    const delivered: unknown[][] = [];
-    Event.setup(
-      {
-        onServiceStatusChanged: (isRunning) => delivered.push([isRunning]),
-        onServerLog: (level, time, content) => delivered.push([level, time, content]),
-      },
-      host.app,
-    );
-    for (const method of ['isRunning', 'getOrvelVersion', 'startService']) {
-      host.host.setMessageHandler(`${BRIDGE_NAMESPACE}.Android.${method}`, () => rng.message());
-    }
-    host.host.setMessageHandler(`${BRIDGE_NAMESPACE}.AppConfig.setDataDir`, () => rng.message());
+  it.each([20261220, 1, 77, 4242, 918273])(
+    'seed %s: never escapes, every call settles, and the next well-formed event is delivered',
+    async (seed) => {
+      const rng = random(seed);
+      const host = createTestHost();
+      const delivered: unknown[][] = [];
+      Event.setup(
+        {
+          onServiceStatusChanged: (isRunning) => delivered.push([isRunning]),
+          onServerLog: (level, time, content) => delivered.push([level, time, content]),
+        },
+        host.app,
+      );
+      for (const method of ['isRunning', 'getOrvelVersion', 'startService']) {
+        host.host.setMessageHandler(`${BRIDGE_NAMESPACE}.Android.${method}`, () => rng.message());
+      }
+      host.host.setMessageHandler(`${BRIDGE_NAMESPACE}.AppConfig.setDataDir`, () => rng.message());
 
-    const escaped: unknown[] = [];
-    const onUnhandled = (reason: unknown) => escaped.push(reason);
-    process.on('unhandledRejection', onUnhandled);
+      const escaped: unknown[] = [];
+      const onUnhandled = (reason: unknown) => escaped.push(reason);
+      process.on('unhandledRejection', onUnhandled);
 
-    const rounds = 10_000;
-    const settled = await Promise.allSettled(
-      Array.from({ length: rounds }, (_, i) => {
-        switch (i % 6) {
-          case 0:
-            return host.sendEvent('onServerLog', rng.message());
-          case 1:
-            return host.sendEvent('onServiceStatusChanged', rng.message());
-          case 2:
-            return new Android(host.app).isRunning();
-          case 3:
-            return new Android(host.app).getOrvelVersion();
-          case 4:
-            return new Android(host.app).startService();
-          default:
-            return new AppConfig(host.app).setDataDir('/tmp/x');
-        }
-      }),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    process.off('unhandledRejection', onUnhandled);
+      const rounds = ROUNDS_PER_SEED;
+      const settled = await Promise.allSettled(
+        Array.from({ length: rounds }, (_, i) => {
+          switch (i % 6) {
+            case 0:
+              return host.sendEvent('onServerLog', rng.message());
+            case 1:
+              return host.sendEvent('onServiceStatusChanged', rng.message());
+            case 2:
+              return new Android(host.app).isRunning();
+            case 3:
+              return new Android(host.app).getOrvelVersion();
+            case 4:
+              return new Android(host.app).startService();
+            default:
+              return new AppConfig(host.app).setDataDir('/tmp/x');
+          }
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      process.off('unhandledRejection', onUnhandled);
 
-    expect(settled).toHaveLength(rounds);
-    expect(escaped).toEqual([]);
-    // Events are answered, never rejected; calls fail only with the bridge's own error type.
-    settled.forEach((outcome, i) => {
-      if (i % 6 < 2) expect(outcome.status).toBe('fulfilled');
-      else if (outcome.status === 'rejected') expect(outcome.reason).toHaveProperty('code');
-    });
-    // Every delivered event carried well-typed arguments.
-    for (const args of delivered) {
-      if (args.length === 1) expect(typeof args[0]).toBe('boolean');
-      else expect([typeof args[1], typeof args[2]]).toEqual(['string', 'string']);
-    }
+      expect(settled).toHaveLength(rounds);
+      expect(escaped).toEqual([]);
+      // Events are answered, never rejected; calls fail only with the bridge's own error type.
+      settled.forEach((outcome, i) => {
+        if (i % 6 < 2) expect(outcome.status).toBe('fulfilled');
+        else if (outcome.status === 'rejected') expect(outcome.reason).toHaveProperty('code');
+      });
+      // Every delivered event carried well-typed arguments.
+      for (const args of delivered) {
+        if (args.length === 1) expect(typeof args[0]).toBe('boolean');
+        else expect([typeof args[1], typeof args[2]]).toEqual(['string', 'string']);
+      }
 
-    delivered.length = 0;
-    expect(await host.sendEvent('onServerLog', [4, 'now', 'still here'])).toEqual([]);
-    expect(delivered).toEqual([[4, 'now', 'still here']]);
-  });
+      delivered.length = 0;
+      expect(await host.sendEvent('onServerLog', [4, 'now', 'still here'])).toEqual([]);
+      expect(delivered).toEqual([[4, 'now', 'still here']]);
+    },
+    RUN_TIMEOUT_MS,
+  );
 });

@@ -1,13 +1,4 @@
-import {
-  type ReactElement,
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactElement, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -18,95 +9,79 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 
+import { renderNow } from '../../platform/renderNow';
 import type { ScrollController, ScrollableList } from '../../platform/scrollController';
 import type { ObservableList } from '../../state/observableList';
 import type { Log } from './OrvelController';
-import { LogLevelView } from './LogLevelView';
+import { LogRow } from './LogRow';
+import { useMeasuredRows, useRowHeight } from './rowMeasures';
 import {
   END_SLACK,
   type LogGeometry,
-  endWindow,
-  offsetToPosition,
-  positionToOffset,
-  windowAt,
+  type LogView,
+  carryView,
+  contentHeight,
+  endView,
+  viewAt,
+  windowOf,
 } from './logWindow';
-
-const LogRow = memo(function LogRow({ log }: { log: Log }) {
-  const theme = useTheme();
-  return (
-    <View style={styles.row} testID="log-row">
-      <View style={styles.leading}>
-        <LogLevelView level={log.level} />
-      </View>
-      <View style={styles.texts}>
-        <Text variant="bodyMedium" selectable>
-          {log.content}
-        </Text>
-        <Text variant="bodySmall" selectable style={{ color: theme.colors.onSurfaceVariant }}>
-          {log.time}
-        </Text>
-      </View>
-    </View>
-  );
-});
 
 /** What the list assumes of its viewport until it is laid out: a tall phone's. */
 const FIRST_VIEWPORT = 900;
 
 type Scroller = ScrollViewInstance;
 
+/** A view with the geometry it was taken in. */
+type Seen = { view: LogView; geometry: LogGeometry };
+
 /**
  * Where the list shows and whether it follows its end. Following starts when asked or when the user reaches the end,
  * and stops when the user scrolls back from it; while not following, the shown rows stay put as lines arrive.
+ * What is drawn depends only on the last scroll position the content really had and the geometry since, never on
+ * guessing which scroll events were the list's own.
  */
-function useListPosition(geometry: LogGeometry) {
-  const [position, setPosition] = useState(0);
+function useListView(geometry: LogGeometry, heightOf: (row: number) => number | undefined) {
   const [following, setFollowing] = useState(false);
-  const current = useRef({ geometry, position: 0, lastOffset: 0, placedOffset: Number.NaN });
-  useLayoutEffect(() => {
-    current.current.geometry = geometry;
-  }, [geometry]);
-  return {
-    position,
-    following,
-    showEnd: useCallback(() => setFollowing(true), []),
-    onScroll: useCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const [seen, setSeen] = useState<Seen>(() => ({ view: viewAt(0, geometry), geometry }));
+  // The geometry of the last drawing, and the offset the content was last known to have.
+  const drawn = useRef({ geometry, offset: 0 });
+  const view = following
+    ? endView(geometry)
+    : seen.geometry === geometry
+      ? seen.view
+      : carryView(seen.view, seen.geometry, geometry);
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      const state = current.current;
+      const state = drawn.current;
       const offset = contentOffset.y;
       const atEnd = offset + layoutMeasurement.height >= contentSize.height - END_SLACK;
-      // Jumps only ever move towards the end: moving back from it is the user's doing.
-      if (atEnd) setFollowing(true);
-      else if (offset < state.lastOffset - END_SLACK) setFollowing(false);
-      state.lastOffset = offset;
-      // The list's own placing of the content is no move of the user's.
-      if (Math.abs(offset - state.placedOffset) <= 1) return;
-      state.placedOffset = Number.NaN;
-      state.position = offsetToPosition(offset, state.geometry);
-      setPosition(state.position);
-    }, []),
-    /**
-     * After a change of the rows or the viewport: the content scrolled to the end when following, else to where the
-     * position now is. The user's own scrolling is left alone, smooth scrolling included.
-     */
-    place: useCallback(
-      (scroller: Scroller | null) => {
-        if (!scroller) return;
-        const state = current.current;
-        if (following) {
-          scroller.scrollToEnd({ animated: false });
-          return;
-        }
-        const wanted = positionToOffset(state.position, state.geometry);
-        if (Math.abs(state.lastOffset - wanted) <= 1) return;
-        state.placedOffset = wanted;
-        scroller.scrollTo({ y: wanted, animated: false });
-      },
-      [following],
-    ),
-  };
+      const movedBack = offset < state.offset - END_SLACK;
+      const moved = Math.abs(offset - state.offset) > 1;
+      state.offset = offset;
+      renderNow(() => {
+        // Jumps only ever move towards the end: moving back from it is the user's doing.
+        if (atEnd) setFollowing(true);
+        else if (movedBack) setFollowing(false);
+        // Where the content already is what was drawn, the drawn rows stay (and with them any selection in them).
+        if (moved) setSeen({ view: viewAt(offset, state.geometry, heightOf), geometry: state.geometry });
+      });
+    },
+    [heightOf],
+  );
+
+  /** After each drawing: the content scrolled to where the drawn view has it, computed, never measured. */
+  const place = useCallback((scroller: Scroller | null, shown: LogView, shownIn: LogGeometry) => {
+    const state = drawn.current;
+    state.geometry = shownIn;
+    if (!scroller || Math.abs(state.offset - shown.offset) <= 0.5) return;
+    state.offset = shown.offset;
+    scroller.scrollTo({ y: shown.offset, animated: false });
+  }, []);
+
+  return { view, following, onScroll, place, showEnd: useCallback(() => setFollowing(true), []) };
 }
 
 /**
@@ -125,47 +100,72 @@ export function LogListView({
 }) {
   const scrollRef = useRef<Scroller>(null);
   const [viewport, setViewport] = useState(FIRST_VIEWPORT);
+  const { rowHeight, noteBuilt, onAboveLayout, onBelowLayout } = useRowHeight();
   // Rows and count from one snapshot: the list may be emptied before this render's rows are all drawn.
   const rows = logs.view;
   const count = rows.length;
-  const geometry = useMemo(() => ({ rowCount: count, viewport, endSpace }), [count, viewport, endSpace]);
-  const list = useListPosition(geometry);
-  const { showEnd, place } = list;
+  const { heightOf, noteHeight } = useMeasuredRows(rows);
+  const geometry = useMemo(
+    () => ({ rowCount: count, viewport, endSpace, rowHeight }),
+    [count, viewport, endSpace, rowHeight],
+  );
+  const list = useListView(geometry, heightOf);
+  const { showEnd, place, view } = list;
 
   const attached = useMemo<ScrollableList>(() => ({ showEnd }), [showEnd]);
   useEffect(() => {
     scrollController.attach(attached);
     return () => scrollController.detach(attached);
   }, [scrollController, attached]);
-  useLayoutEffect(() => place(scrollRef.current), [place, geometry]);
+  useLayoutEffect(() => place(scrollRef.current, view, geometry), [place, view, geometry]);
 
-  const shown = list.following ? endWindow(geometry) : windowAt(list.position, geometry);
-  const built: ReactElement[] = [];
-  for (let index = shown.first; index < shown.end; index++) {
-    // Rows are keyed by their place in the window: following a flood then refills the same few elements each frame
-    // instead of building new ones.
-    built.push(<LogRow key={index - shown.first} log={rows[index] as Log} />);
-  }
+  const shown = windowOf(view, geometry);
+  const height = contentHeight(geometry);
+  const built = shown.end - shown.first;
+  useLayoutEffect(() => noteBuilt(built, built === count), [noteBuilt, built, count]);
+  const build = (from: number, to: number) => {
+    const elements: ReactElement[] = [];
+    // Keyed by the line's place in the log: a row keeps its element, and any selection in it, while in view.
+    for (let index = from; index < to; index++) {
+      elements.push(
+        <LogRow
+          key={index}
+          log={rows[index] as Log}
+          position={index + 1}
+          of={count}
+          // Following the end needs no row's height: a flood builds its rows unmeasured.
+          onHeight={list.following ? undefined : noteHeight}
+        />,
+      );
+    }
+    return elements;
+  };
   return (
     <ScrollView
       ref={scrollRef}
       onLayout={(event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height)}
-      onContentSizeChange={() => place(scrollRef.current)}
       onScroll={list.onScroll}
-      scrollEventThrottle={16}
+      // Every scroll event reaches the list, so that the rows for a new position are drawn with it.
+      scrollEventThrottle={1}
       style={styles.list}
       testID="log-list"
     >
-      <View style={{ height: shown.before }} />
-      {built}
-      <View style={{ height: shown.after + endSpace }} />
+      <View style={[styles.content, { height }]} role="list">
+        <View style={[styles.block, { bottom: height - shown.anchorTop }]} onLayout={onAboveLayout}>
+          {build(shown.first, shown.anchor)}
+        </View>
+        <View style={[styles.block, { top: shown.anchorTop }]} onLayout={onBelowLayout}>
+          {build(shown.anchor, shown.end)}
+        </View>
+      </View>
     </ScrollView>
   );
 }
+
 const styles = StyleSheet.create({
   // The list places its rows itself: a browser moving the content to keep a row in place would fight it.
   list: { overflowAnchor: 'none' } as ViewStyle,
-  row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 4, gap: 16, alignItems: 'flex-start' },
-  leading: { minWidth: 44, paddingTop: 2 },
-  texts: { flex: 1 },
+  // Rows past the content's ends are never in view; clipped, they never lengthen the scroll range.
+  content: { overflow: 'hidden' },
+  block: { position: 'absolute', left: 0, right: 0 },
 });

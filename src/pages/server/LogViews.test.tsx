@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ScrollController } from '../../platform/scrollController';
@@ -35,6 +35,18 @@ describe('LogListView', () => {
     ),
   ) => render(view());
 
+  /** Draws the list with a scroll controller of its own, and redraws it as its parent does when lines change. */
+  async function drawKept(logs: ObservableList<Log>) {
+    const scrollController = new ScrollController();
+    const view = () => (
+      <PaperProvider theme={lightTheme}>
+        <LogListView logs={logs} scrollController={scrollController} />
+      </PaperProvider>
+    );
+    const { rerender } = await draw(logs, view);
+    return { scrollController, redraw: () => rerender(view()) };
+  }
+
   type Element = ReturnType<typeof screen.getByTestId>;
   const descendants = (node: Element): Element[] => [
     node,
@@ -67,6 +79,40 @@ describe('LogListView', () => {
     expect(screen.getByText('disk almost full').props.selectable).toBe(true);
   });
 
+  it('reads as a list of items, each named by its level, time and message and numbered among all lines', async () => {
+    const logs = new ObservableList<Log>();
+    logs.push(new Log(3, '2026-12-20T08:00:00.000Z', 'disk almost full'));
+    logs.push(new Log(7, '2026-12-20T08:00:01.000Z', 'odd level'));
+    await draw(logs);
+    const roles = descendants(screen.getByTestId('log-list')).map(({ props }) => props.role as unknown);
+    expect(roles.filter((role) => role === 'list')).toHaveLength(1);
+    const items = screen.getAllByTestId('log-row');
+    expect(
+      items.map(({ props }): unknown[] => [
+        props.role,
+        props['aria-label'],
+        props['aria-posinset'],
+        props['aria-setsize'],
+      ]),
+    ).toEqual([
+      ['listitem', 'Warn, 2026-12-20T08:00:00.000Z: disk almost full', 1, 2],
+      ['listitem', '2026-12-20T08:00:01.000Z: odd level', 2, 2],
+    ]);
+  });
+
+  it('keeps the element of each row in view while it follows new lines, so a selection in it stays', async () => {
+    const logs = new ObservableList<Log>();
+    for (let i = 0; i < 60; i++) logs.push(new Log(4, 't', `line ${i}`));
+    const { scrollController, redraw } = await drawKept(logs);
+    scrollController.jumpToEnd();
+    await waitFor(() => expect(screen.getByText('line 59')).toBeOnTheScreen());
+    const shown = screen.getByText('line 55');
+    for (let i = 60; i < 63; i++) logs.push(new Log(4, 't', `line ${i}`));
+    await redraw();
+    expect(screen.getByText('line 62')).toBeOnTheScreen();
+    expect(screen.getByText('line 55')).toBe(shown);
+  });
+
   it('builds only the rows near the screen, however long the log, oldest at the top', async () => {
     const logs = new ObservableList<Log>();
     for (let i = 0; i < 100_000; i++) logs.push(new Log(4, 't', `line ${i}`));
@@ -80,13 +126,7 @@ describe('LogListView', () => {
   it('survives a redraw of its own between clearLog and the frame that reports it, then shows the next line alone', async () => {
     const logs = new ObservableList<Log>();
     for (let i = 0; i < 100; i++) logs.push(new Log(4, 't', `line ${i}`));
-    const scrollController = new ScrollController();
-    const view = () => (
-      <PaperProvider theme={lightTheme}>
-        <LogListView logs={logs} scrollController={scrollController} />
-      </PaperProvider>
-    );
-    const { rerender } = await draw(logs, view);
+    const { redraw } = await drawKept(logs);
     const list = screen.getByTestId('log-list');
     await giveRowsHeight(list, 40);
 
@@ -102,7 +142,7 @@ describe('LogListView', () => {
       },
     });
     logs.push(new Log(3, 't', 'after'));
-    await rerender(view());
+    await redraw();
     expect(screen.getAllByText(/^line |^after$/).map((text) => text.props.children as string)).toEqual([
       'after',
     ]);

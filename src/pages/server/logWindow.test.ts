@@ -1,79 +1,134 @@
 import {
-  LOG_ROW_HEIGHT,
   type LogGeometry,
-  MAX_CONTENT_HEIGHT,
-  endWindow,
+  type LogView,
+  MIN_ROW_HEIGHT,
+  carryView,
+  contentHeight,
+  endView,
   maxOffset,
-  offsetToPosition,
-  positionToOffset,
-  windowAt,
+  viewAt,
+  windowOf,
 } from './logWindow';
 
-/** The rows wholly or partly inside the viewport with the content at `offset`, all rows at their estimated height. */
-function visibleRows(offset: number, geometry: LogGeometry) {
-  const shown = windowAt(offsetToPosition(offset, geometry), geometry);
-  const rows: number[] = [];
-  for (let index = shown.first; index < shown.end; index++) {
-    const top = shown.before + (index - shown.first) * LOG_ROW_HEIGHT;
-    if (top < offset + geometry.viewport && top + LOG_ROW_HEIGHT > offset) rows.push(index);
+type HeightOf = (row: number) => number;
+
+/** The built rows of `view` laid out as a device would, each at its real height, in content coordinates. */
+function layOut(view: LogView, geometry: LogGeometry, heightOf: HeightOf) {
+  const shown = windowOf(view, geometry);
+  const rows: { row: number; top: number; bottom: number }[] = [];
+  let y = shown.anchorTop;
+  for (let row = shown.anchor - 1; row >= shown.first; row--) {
+    rows.unshift({ row, top: y - heightOf(row), bottom: y });
+    y -= heightOf(row);
   }
-  return { shown, rows };
+  y = shown.anchorTop;
+  for (let row = shown.anchor; row < shown.end; row++) {
+    rows.push({ row, top: y, bottom: y + heightOf(row) });
+    y += heightOf(row);
+  }
+  return rows;
 }
 
-describe('log window', () => {
-  it.each<[string, LogGeometry]>([
-    ['a short log', { rowCount: 5, viewport: 800, endSpace: 88 }],
-    ['a log under the height cap', { rowCount: 2_000, viewport: 800, endSpace: 88 }],
-    [
-      'a log far over the height cap',
-      { rowCount: 3_000, viewport: 800, endSpace: 88, maxContentHeight: 20_000 },
-    ],
-  ])('%s: every offset shows rows in order, and every row is shown at some offset', (_name, geometry) => {
-    const rowsHeight = Math.min(
-      geometry.rowCount * LOG_ROW_HEIGHT,
-      geometry.maxContentHeight ?? MAX_CONTENT_HEIGHT,
-    );
-    const seen = new Set<number>();
-    const faults: string[] = [];
-    let lastTop = -1;
-    for (let offset = 0; offset <= maxOffset(geometry); offset++) {
-      const { shown, rows } = visibleRows(offset, geometry);
-      // The content never gets shorter than the rows' height as the window moves: the scroll range holds.
-      const height = shown.before + (shown.end - shown.first) * LOG_ROW_HEIGHT + shown.after;
-      if (height < rowsHeight - 0.01) faults.push(`content ${height} px at offset ${offset}`);
-      if ((rows[0] ?? lastTop) < lastTop)
-        faults.push(`row ${rows[0]} after row ${lastTop} at offset ${offset}`);
-      lastTop = rows[0] ?? lastTop;
-      for (const row of rows) seen.add(row);
-    }
-    expect(faults).toEqual([]);
-    expect(seen.size).toBe(geometry.rowCount);
-  });
+/** The rows at least partly inside the viewport, and whether they fill it from top to bottom. */
+function onScreen(view: LogView, geometry: LogGeometry, heightOf: HeightOf) {
+  const top = view.offset;
+  const bottom = view.offset + geometry.viewport;
+  const rows = layOut(view, geometry, heightOf).filter((row) => row.bottom > top && row.top < bottom);
+  const filled =
+    rows.length > 0 &&
+    (rows[0]!.top <= top || rows[0]!.row === 0) &&
+    (rows.at(-1)!.bottom >= bottom - geometry.endSpace || rows.at(-1)!.row === geometry.rowCount - 1);
+  return { rows: rows.map(({ row }) => row), filled, laid: rows };
+}
 
-  it('keeps a million rows under the browsers height caps, oldest at the top, newest last at the end', () => {
-    const geometry = { rowCount: 1_000_000, viewport: 800, endSpace: 88 };
-    expect(maxOffset(geometry) + geometry.viewport).toBeLessThan(17_000_000);
-    expect(visibleRows(0, geometry).rows[0]).toBe(0);
-    const end = endWindow(geometry);
-    expect([end.end, end.after]).toEqual([1_000_000, 0]);
-    // The end's rows fill the viewport down to the end space, where the newest row ends.
-    expect(end.before + (end.end - end.first) * LOG_ROW_HEIGHT).toBeCloseTo(maxOffset(geometry) + 800 - 88);
-    expect(windowAt(offsetToPosition(maxOffset(geometry), geometry), geometry)).toEqual(end);
-    const middle = visibleRows(maxOffset(geometry) / 2, geometry).rows;
+const oneLine: HeightOf = () => MIN_ROW_HEIGHT;
+const wrapped: HeightOf = () => 64;
+// Now and then a message of many lines among one-line ones.
+const mixed: HeightOf = (row) => (row % 7 === 3 ? 300 : row % 3 === 0 ? 64 : MIN_ROW_HEIGHT);
+
+describe('log window', () => {
+  it.each<[string, number, HeightOf, Partial<LogGeometry>]>([
+    ['a short log', 5, oneLine, {}],
+    ['a log under the height cap', 2_000, oneLine, {}],
+    ['a log of wrapped rows, measured as such', 2_000, wrapped, { rowHeight: 64 }],
+    ['a log of wrapped rows, measured as one-line ones', 2_000, wrapped, {}],
+    ['a log of mixed heights', 2_000, mixed, { rowHeight: 70 }],
+    ['a log far over the height cap', 3_000, mixed, { maxContentHeight: 20_000 }],
+  ])(
+    '%s: every offset fills the viewport with rows in order, and every row is shown at some offset',
+    (_name, rowCount, heightOf, sizes) => {
+      const geometry = { rowCount, viewport: 800, endSpace: 88, rowHeight: MIN_ROW_HEIGHT, ...sizes };
+      const seen = new Set<number>();
+      const faults: string[] = [];
+      let lastTop = -1;
+      for (let offset = 0; offset <= maxOffset(geometry); offset += 0.5) {
+        const { rows, filled } = onScreen(viewAt(offset, geometry, heightOf), geometry, heightOf);
+        if (!filled) faults.push(`viewport not filled at offset ${offset}: ${rows.join(',')}`);
+        if ((rows[0] ?? lastTop) < lastTop)
+          faults.push(`row ${rows[0]} after row ${lastTop} at offset ${offset}`);
+        if (rows.some((row, i) => i > 0 && row !== rows[i - 1]! + 1))
+          faults.push(`a gap at offset ${offset}`);
+        lastTop = rows[0] ?? lastTop;
+        for (const row of rows) seen.add(row);
+      }
+      expect(faults.slice(0, 5)).toEqual([]);
+      expect(seen.size).toBe(rowCount);
+    },
+  );
+
+  it.each<[string, HeightOf]>([
+    ['one-line rows', oneLine],
+    ['wrapped rows', wrapped],
+    ['rows of mixed heights', mixed],
+  ])(
+    'with %s, the top shows the oldest row at the top and the end the newest above the end space',
+    (_n, heightOf) => {
+      const geometry = { rowCount: 1_000_000, viewport: 800, endSpace: 88, rowHeight: MIN_ROW_HEIGHT };
+      const top = onScreen(viewAt(0, geometry), geometry, heightOf).laid[0]!;
+      expect(top).toMatchObject({ row: 0, top: 0 });
+      const end = onScreen(endView(geometry), geometry, heightOf).laid.at(-1)!;
+      expect(end.row).toBe(999_999);
+      expect(end.bottom).toBeCloseTo(maxOffset(geometry) + 800 - 88);
+      expect(viewAt(maxOffset(geometry) + 500, geometry)).toEqual(endView(geometry));
+    },
+  );
+
+  it('keeps a million rows under the browsers height caps, the middle offset in the middle of the log', () => {
+    const geometry = { rowCount: 1_000_000, viewport: 800, endSpace: 88, rowHeight: MIN_ROW_HEIGHT };
+    expect(contentHeight(geometry)).toBeLessThan(17_000_000);
+    const middle = onScreen(viewAt(maxOffset(geometry) / 2, geometry), geometry, oneLine).rows;
     expect(Math.abs((middle[0] ?? 0) - 500_000)).toBeLessThan(20);
   });
 
-  it.each([0, 1234.5, 4_000_000, 43_999_000])('maps position %s to an offset and back', (position) => {
-    const geometry = { rowCount: 1_000_000, viewport: 800, endSpace: 88 };
-    expect(offsetToPosition(positionToOffset(position, geometry), geometry)).toBeCloseTo(position, 3);
+  it.each([
+    ['under the height cap', 2_000, {}],
+    ['over the height cap', 1_000_000, {}],
+    ['when the rows turn out taller', 2_000, { rowHeight: 64 }],
+  ])('keeps the rows on screen where they were as lines arrive, %s', (_name, rowCount, change) => {
+    const from = { rowCount, viewport: 800, endSpace: 88, rowHeight: MIN_ROW_HEIGHT };
+    const view = viewAt(maxOffset(from) * 0.3, from);
+    const to = { ...from, rowCount: rowCount + 500, ...change };
+    const carried = carryView(view, from, to);
+    const screen = (shown: LogView, geometry: LogGeometry) =>
+      onScreen(shown, geometry, oneLine).laid.map(({ row, top }) => [row, top - shown.offset]);
+    expect(screen(carried, to)).toEqual(screen(view, from));
+    expect(carried.offset).toBeLessThanOrEqual(maxOffset(to));
+    // Scrolling on from there moves on from the same rows, not from somewhere else.
+    const next = onScreen(viewAt(carried.offset + 1, to), to, oneLine).rows;
+    expect(Math.abs(next[0]! - onScreen(view, from, oneLine).rows[0]!)).toBeLessThanOrEqual(1);
   });
 
-  it('builds nothing for an empty log', () => {
-    expect(windowAt(0, { rowCount: 0, viewport: 800, endSpace: 88 })).toEqual({
+  it('starts anew at the same fraction when the log gets shorter, and builds nothing for an empty one', () => {
+    const from = { rowCount: 2_000, viewport: 800, endSpace: 88, rowHeight: MIN_ROW_HEIGHT };
+    const to = { ...from, rowCount: 10 };
+    const carried = carryView(viewAt(maxOffset(from) / 2, from), from, to);
+    expect(onScreen(carried, to, oneLine).filled).toBe(true);
+    const empty = { ...from, rowCount: 0 };
+    expect(windowOf(carryView(carried, to, empty), empty)).toEqual({
       first: 0,
+      anchor: 0,
       end: 0,
-      before: 0,
-      after: 0,
+      anchorTop: 0,
     });
   });
 });

@@ -1,8 +1,5 @@
-/**
- * Rows are laid out as this tall (a one-line message and its time), so that following a flood of lines costs no
- * measuring of earlier rows; a longer message only makes its own row taller.
- */
-export const LOG_ROW_HEIGHT = 44;
+/** No row is shorter than this: a one-line message and its time. Rows may be taller when their message wraps. */
+export const MIN_ROW_HEIGHT = 44;
 
 /**
  * The tallest scroll content the list lays out. Browsers cap an element's height (Chromium at about 33.5 million px,
@@ -17,86 +14,111 @@ const OVERSCAN = 10;
 /** Within this distance of its end, the list counts as showing its end. */
 export const END_SLACK = 2;
 
-/** Which rows to build and where: `before` px of empty space, rows `first` up to `end`, then `after` px. */
-export interface LogWindow {
-  first: number;
-  end: number;
-  before: number;
-  after: number;
-}
-
-/** The sizes a window depends on, all in px but the row count. */
+/** The sizes a view depends on, all in px but the row count. */
 export interface LogGeometry {
   rowCount: number;
   viewport: number;
   /** Room after the newest row, part of the scrollable content. */
   endSpace: number;
+  /** The rows' average height as last measured, at least `MIN_ROW_HEIGHT`. */
+  rowHeight: number;
   maxContentHeight?: number;
 }
 
-/** Height of the rows' part of the scroll content, before taller rows add to it. */
-export function rowsHeight({ rowCount, maxContentHeight = MAX_CONTENT_HEIGHT }: LogGeometry): number {
-  return Math.min(rowCount * LOG_ROW_HEIGHT, maxContentHeight);
+/**
+ * What the list shows: the content scrolled to `offset`, with the top of row `anchor` (or, for `anchor` equal to
+ * the row count, the end of the newest row) `y` px below the viewport's top. Rows are stacked from the anchor, up
+ * and down, at whatever height each really has, so no estimate of a height can leave the viewport empty.
+ */
+export interface LogView {
+  offset: number;
+  anchor: number;
+  y: number;
 }
 
-/** The furthest scroll offset, when every row has its estimated height. */
+/** Which rows to build: `first` up to `anchor` ending at `anchorTop` of the content, `anchor` up to `end` below it. */
+export interface LogWindow {
+  first: number;
+  anchor: number;
+  end: number;
+  anchorTop: number;
+}
+
+/** Height of the scroll content: the rows at their average height, capped, and the end space. */
+export function contentHeight({
+  rowCount,
+  rowHeight,
+  endSpace,
+  maxContentHeight = MAX_CONTENT_HEIGHT,
+}: LogGeometry): number {
+  return Math.min(rowCount * rowHeight, maxContentHeight) + endSpace;
+}
+
+/** The furthest scroll offset. */
 export function maxOffset(geometry: LogGeometry): number {
-  return Math.max(0, rowsHeight(geometry) + geometry.endSpace - geometry.viewport);
+  return Math.max(0, contentHeight(geometry) - geometry.viewport);
 }
 
-/** The last rows, down to the end of the content: what a list following its newest line shows. */
-export function endWindow(geometry: LogGeometry): LogWindow {
-  const { rowCount, viewport } = geometry;
-  const first = Math.max(0, rowCount - Math.ceil(viewport / LOG_ROW_HEIGHT) - OVERSCAN);
-  return {
-    first,
-    end: rowCount,
-    before: Math.max(0, rowsHeight(geometry) - (rowCount - first) * LOG_ROW_HEIGHT),
-    after: 0,
-  };
+/** How far the top row can move through the rows at their average height: the uncapped scroll range. */
+function span({ rowCount, rowHeight, endSpace, viewport }: LogGeometry): number {
+  return Math.max(0, rowCount * rowHeight + endSpace - viewport);
 }
 
-/** The furthest a row's position reaches: the rows' full estimated height, with the end space, less the viewport. */
-function maxPosition({ rowCount, viewport, endSpace }: LogGeometry): number {
-  return Math.max(0, rowCount * LOG_ROW_HEIGHT + endSpace - viewport);
+const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+
+/** Where the scroll offset stands in its range, from 0 (the oldest row at the top) to 1 (the newest at the end). */
+function fraction(offset: number, geometry: LogGeometry): number {
+  const range = maxOffset(geometry);
+  return range === 0 ? 0 : clamp(offset / range, 0, 1);
 }
 
 /**
- * Scroll offsets map linearly onto positions among the rows at their full height: the same up to the height cap,
- * proportionally further past it, the first offset to the oldest row at the top and the last to the newest row at
- * the bottom.
+ * The view at a scroll offset. The same fraction of the range picks the anchor among the rows and its place in the
+ * viewport (above the end space): the top shows the oldest row first, the end the newest row last, and in between
+ * the rows move smoothly, one row's height per row's height of scrolling under the height cap. `heightOf` gives a
+ * row's measured height, where known.
  */
-export function offsetToPosition(offset: number, geometry: LogGeometry): number {
-  const physical = maxOffset(geometry);
-  if (physical === 0) return 0;
-  return (Math.min(Math.max(0, offset), physical) * maxPosition(geometry)) / physical;
+export function viewAt(
+  offset: number,
+  geometry: LogGeometry,
+  heightOf: (row: number) => number | undefined = () => undefined,
+): LogView {
+  const { rowCount, viewport, endSpace, rowHeight } = geometry;
+  const at = fraction(offset, geometry);
+  const row = at * rowCount;
+  const anchor = Math.min(rowCount, Math.floor(row));
+  // The anchor row's own height where known: the rows then move on smoothly from one anchor to the next.
+  const passed = row - anchor === 0 ? 0 : (row - anchor) * (heightOf(anchor) ?? rowHeight);
+  return { offset: at * maxOffset(geometry), anchor, y: at * Math.max(0, viewport - endSpace) - passed };
 }
 
-/** The scroll offset that shows `position`; the inverse of `offsetToPosition`. */
-export function positionToOffset(position: number, geometry: LogGeometry): number {
-  const virtual = maxPosition(geometry);
-  if (virtual === 0) return 0;
-  return (Math.min(Math.max(0, position), virtual) * maxOffset(geometry)) / virtual;
+/** What a list following its newest line shows: the end, newest row last above the end space. */
+export function endView(geometry: LogGeometry): LogView {
+  return viewAt(maxOffset(geometry), geometry);
 }
 
-/** The rows to build to show `position` (see `offsetToPosition`), placed where the viewport then is. */
-export function windowAt(position: number, geometry: LogGeometry): LogWindow {
-  const { rowCount, viewport } = geometry;
-  if (rowCount === 0) return { first: 0, end: 0, before: 0, after: 0 };
-  const virtual = maxPosition(geometry);
-  if (position >= virtual - END_SLACK) return endWindow(geometry);
-  const at = Math.max(0, position);
-  const y = positionToOffset(at, geometry);
-  const top = Math.min(rowCount - 1, Math.floor(at / LOG_ROW_HEIGHT));
-  const cut = at - top * LOG_ROW_HEIGHT;
-  // Rows above the viewport only as far as there is room for them over it.
-  const first = top - Math.min(OVERSCAN, top, Math.floor(Math.max(0, y - cut) / LOG_ROW_HEIGHT));
-  const end = Math.min(rowCount, top + Math.ceil((viewport + cut) / LOG_ROW_HEIGHT) + OVERSCAN);
-  const before = Math.max(0, y - cut - (top - first) * LOG_ROW_HEIGHT);
+/**
+ * The view after a change of geometry (lines added, the viewport or the rows' height changed): the same rows where
+ * they were on screen, the content scrolled to match. Only an emptied or shortened log starts anew.
+ */
+export function carryView(view: LogView, from: LogGeometry, to: LogGeometry): LogView {
+  const topRow = to.rowCount === 0 ? 0 : (fraction(view.offset, from) * span(from)) / from.rowHeight;
+  const range = span(to);
+  const offset = range === 0 ? 0 : clamp((topRow * to.rowHeight) / range, 0, 1) * maxOffset(to);
+  if (view.anchor > to.rowCount || to.rowCount < from.rowCount) return viewAt(offset, to);
+  return { offset, anchor: view.anchor, y: view.y };
+}
+
+/** The rows that fill the viewport of `view`, with some more each side. */
+export function windowOf(view: LogView, { rowCount, viewport }: LogGeometry): LogWindow {
+  if (rowCount === 0) return { first: 0, anchor: 0, end: 0, anchorTop: 0 };
+  const anchor = Math.min(view.anchor, rowCount);
+  const above = Math.ceil(Math.max(0, view.y) / MIN_ROW_HEIGHT) + OVERSCAN;
+  const below = Math.ceil(Math.max(0, viewport - view.y) / MIN_ROW_HEIGHT) + OVERSCAN;
   return {
-    first,
-    end,
-    before,
-    after: Math.max(0, rowsHeight(geometry) - before - (end - first) * LOG_ROW_HEIGHT),
+    first: Math.max(0, anchor - above),
+    anchor,
+    end: Math.min(rowCount, anchor + below),
+    anchorTop: view.offset + view.y,
   };
 }

@@ -1,0 +1,52 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { Log } from './OrvelController';
+import { LogLevelView, logLevelStyle } from './LogLevelView';
+
+/** One line of the log: its level, message and time, read by a screen reader as one item of the list. */
+export const LogRow = memo(function LogRow({
+  log,
+  position,
+  of,
+  onHeight,
+}: {
+  log: Log;
+  position: number;
+  of: number;
+  /** Told the row's height whenever it is laid out. */
+  onHeight?: (log: Log, height: number) => void;
+}) {
+  const theme = useTheme();
+  const level = logLevelStyle(log.level).name;
+  return (
+    <View
+      style={styles.row}
+      testID="log-row"
+      role="listitem"
+      aria-label={`${level ? `${level}, ` : ''}${log.time}: ${log.content}`}
+      aria-posinset={position}
+      aria-setsize={of}
+      onLayout={onHeight && ((event) => onHeight(log, event.nativeEvent.layout.height))}
+    >
+      <View style={styles.leading}>
+        <LogLevelView level={log.level} />
+      </View>
+      <View style={styles.texts}>
+        <Text variant="bodyMedium" selectable>
+          {log.content}
+        </Text>
+        <Text variant="bodySmall" selectable style={{ color: theme.colors.onSurfaceVariant }}>
+          {log.time}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 4, gap: 16, alignItems: 'flex-start' },
+  leading: { minWidth: 44, paddingTop: 2 },
+  texts: { flex: 1 },
+});
