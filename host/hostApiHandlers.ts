@@ -37,6 +37,19 @@ export const TEXT_ARGUMENT_LIMITS: Readonly<Record<string, number>> = {
   [channelName('NativeCommon', 'startActivityFromUri')]: 32 * 1024,
 };
 
+/** The request's value; bytes that are no readable value are the caller's fault, not the host's. */
+function decodeRequest(channel: string, message: Message): unknown {
+  try {
+    return standardCodec.decode(message);
+  } catch (error) {
+    throw new HostCallError(
+      'invalid-argument',
+      `${channel}: the arguments cannot be read (${(error as Error).message})`,
+      null,
+    );
+  }
+}
+
 function readArgument(channel: string, request: unknown, kind: ValueKind): unknown {
   if (kind === 'none') {
     if (request !== null) throw new HostCallError('invalid-argument', `${channel} takes no arguments`, null);
@@ -72,7 +85,7 @@ export function registerHostApi(messenger: BinaryMessenger, implementation: Host
       const run = async (message: Message): Promise<Message> => {
         let reply: unknown[];
         try {
-          const arg = readArgument(channel, standardCodec.decode(message), spec.arg);
+          const arg = readArgument(channel, decodeRequest(channel, message), spec.arg);
           const impl = implementations[method];
           if (!impl) throw new HostCallError('not-implemented', `${channel} is not implemented`, null);
           const result = await (spec.arg === 'none' ? impl() : impl(arg));

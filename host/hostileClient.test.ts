@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { decode, encode } from '@msgpack/msgpack';
+import { decode, decodeMulti, encode } from '@msgpack/msgpack';
 
 import { Android, AppConfig } from '../src/bridge/hostApi';
 import { channelName } from '../src/bridge/protocol';
@@ -9,6 +9,7 @@ import {
   BRIDGE_SOCKET_PATH,
   FrameKind,
 } from '../src/platform/channels/bridgeFrame';
+import { HOSTILE_MESSAGE_PACK } from '../src/testing/hostileMessagePack';
 import { eventually } from './testing/fixtures';
 import { type LiveHost, startLiveHost } from './testing/liveHost';
 import { closed, openRawSocket, wsFrame } from './testing/rawSocket';
@@ -69,6 +70,40 @@ describe('a client breaking the WebSocket protocol', () => {
     }
     await expectHostAnswers();
   });
+});
+
+/** A page's socket as the app opens it, whose messages the test writes and reads itself. */
+async function pageSocket(): Promise<{ socket: WebSocket; received: unknown[][] }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${live.web.port}${BRIDGE_SOCKET_PATH}`, {
+    protocols: live.web.token,
+    headers: live.socketHeaders(),
+  } as never);
+  socket.binaryType = 'arraybuffer';
+  const received: unknown[][] = [];
+  socket.onmessage = (event: MessageEvent) =>
+    void received.push(...(decodeMulti(new Uint8Array(event.data as ArrayBuffer)) as Iterable<unknown[]>));
+  await new Promise((resolve) => (socket.onopen = resolve));
+  return { socket, received };
+}
+
+describe('a client sending values that declare more than they hold', () => {
+  beforeEach(async () => (live = await startLiveHost()));
+
+  it.each(HOSTILE_MESSAGE_PACK)(
+    'as frames or as a call argument (%s) gets an error reply, and the host goes on',
+    async (_label, hostile) => {
+      const { socket, received } = await pageSocket();
+      const channel = channelName('AppConfig', 'setDataDir');
+      socket.send(hostile);
+      socket.send(encode([FrameKind.call, 7, channel, hostile]));
+      await eventually(() => received.length > 0);
+      const [kind, id, , reply] = received[0]!;
+      expect([kind, id]).toEqual([FrameKind.callReply, 7]);
+      expect(decode(reply as Uint8Array)).toEqual(['invalid-argument', expect.any(String), null]);
+      await expectHostAnswers();
+      socket.close();
+    },
+  );
 });
 
 describe('a client sending too much', () => {

@@ -1,6 +1,7 @@
 import { Decoder } from '@msgpack/msgpack';
 
 import { encodedChannel, frameLength, writeFrame } from './frameWriter';
+import { checkMessagePackBounds } from './messagePackBounds';
 import type { Message } from './messenger';
 
 /** Frame kinds of the web preview's bridge socket. */
@@ -46,8 +47,20 @@ export const PREVIEW_TOKEN_HEADER = 'X-Orvel-Token';
 /** The page meta element with the preview's own settings (JSON), for facilities a desktop has to stand in for. */
 export const PREVIEW_CONFIG_META = 'orvel-preview-config';
 
+/**
+ * Decoder options that bound every declared length by the largest message; the bounds check before decoding holds
+ * them to what the message at hand can hold.
+ */
+export const BOUNDED_DECODING = {
+  maxStrLength: BRIDGE_MAX_MESSAGE_BYTES,
+  maxBinLength: BRIDGE_MAX_MESSAGE_BYTES,
+  maxArrayLength: BRIDGE_MAX_MESSAGE_BYTES,
+  maxMapLength: BRIDGE_MAX_MESSAGE_BYTES,
+  maxExtLength: BRIDGE_MAX_MESSAGE_BYTES,
+} as const;
+
 // One per end: a frame is small, and a fresh codec object per frame costs more than the frame itself.
-const frameDecoder = new Decoder();
+const frameDecoder = new Decoder(BOUNDED_DECODING);
 
 /** A frame alone: a MessagePack array [kind, id, channel, message]. */
 export function encodeFrame(frame: Frame): Uint8Array {
@@ -97,8 +110,11 @@ function toFrame(value: unknown, index: number): Frame | FrameError {
 export function decodeFrames(data: ArrayBufferLike | Uint8Array): (Frame | FrameError)[] {
   const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
   const entries: (Frame | FrameError)[] = [];
+  const bounds = checkMessagePackBounds(bytes);
   try {
-    for (const value of frameDecoder.decodeMulti(bytes)) entries.push(toFrame(value, entries.length));
+    for (const value of frameDecoder.decodeMulti(bytes.subarray(0, bounds.end)))
+      entries.push(toFrame(value, entries.length));
+    if (bounds.problem) entries.push(new FrameError(bounds.problem, undefined, entries.length, false));
   } catch (error) {
     entries.push(new FrameError((error as Error).message, undefined, entries.length, false));
   }

@@ -34,8 +34,11 @@ function replyIdOf(problem: FrameError, bytes: Uint8Array): number | undefined {
   // Only a message's first frame has a known start: a list of four, a reply, then the id.
   if (problem.readable || problem.index !== 0) return undefined;
   if (bytes[0] !== 0x94 || bytes[1] !== FrameKind.callReply) return undefined;
+  const rest = bytes.subarray(2);
+  // Where the id should be, a hostile peer may declare a huge list instead.
+  if (rest[0] === undefined || (rest[0] > 0x7f && (rest[0] < 0xcc || rest[0] > 0xcf))) return undefined;
   try {
-    for (const id of decodeMulti(bytes.subarray(2))) return typeof id === 'number' ? id : undefined;
+    for (const id of decodeMulti(rest)) return typeof id === 'number' ? id : undefined;
   } catch {
     // not even an id
   }
