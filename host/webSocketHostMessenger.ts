@@ -1,12 +1,6 @@
 import type { WebSocket } from 'ws';
 
-import {
-  type Frame,
-  FrameBatch,
-  FrameError,
-  FrameKind,
-  decodeFrames,
-} from '../src/platform/channels/bridgeFrame';
+import { type Frame, FrameBatch, FrameKind, readFrames } from '../src/platform/channels/bridgeFrame';
 import {
   type BinaryMessenger,
   HandlerTable,
@@ -110,11 +104,7 @@ export class WebSocketHostMessenger implements BinaryMessenger, OutputFlow {
         : Buffer.isBuffer(data)
           ? data
           : Buffer.from(data);
-      for (const entry of decodeFrames(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength))) {
-        if (connection.gone) return;
-        if (entry instanceof FrameError) this.log(`Bridge frame dropped: ${clipForLog(entry.message)}`);
-        else this.receive(socket, connection, entry);
-      }
+      this.read(socket, connection, new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       this.clear.check();
     });
     socket.on('close', () => this.forget(socket));
@@ -183,6 +173,28 @@ export class WebSocketHostMessenger implements BinaryMessenger, OutputFlow {
     }
   }
 
+  /** One message of a page: its frames in order; what is dropped is logged once for the whole message. */
+  private read(socket: WebSocket, connection: Connection, bytes: Uint8Array): void {
+    let dropped = 0;
+    let firstReason = '';
+    let notForHost = 0;
+    readFrames(bytes, {
+      frame: (frame) => {
+        if (connection.gone) return;
+        if (frame.kind === FrameKind.call || frame.kind === FrameKind.eventReply)
+          this.receive(socket, connection, frame);
+        else notForHost++;
+      },
+      dropped: (reason) => {
+        if (dropped++ === 0) firstReason = reason;
+      },
+    });
+    if (dropped > 0)
+      this.log(`Bridge frames dropped: ${dropped} of one message (the first: ${clipForLog(firstReason)})`);
+    if (notForHost > 0)
+      this.log(`Bridge frames dropped: ${notForHost} of one message are host messages, not for the host`);
+  }
+
   private receive(socket: WebSocket, connection: Connection, frame: Frame): void {
     if (frame.kind === FrameKind.call) {
       if (++connection.pendingCalls > this.limits.maxPendingCalls)
@@ -196,13 +208,11 @@ export class WebSocketHostMessenger implements BinaryMessenger, OutputFlow {
           message: reply,
         });
       });
-    } else if (frame.kind === FrameKind.eventReply) {
+    } else {
       const entry = this.pending.get(frame.id);
       if (!entry?.waiting.has(socket)) return;
       this.pending.delete(frame.id);
       entry.resolve(frame.message);
-    } else {
-      this.log(`Bridge frame of kind ${frame.kind} is not for the host`);
     }
   }
 }
