@@ -96,11 +96,11 @@ describe('the folder listing', () => {
         );
       inFlight = mostInFlight = checks = 0;
       const stat = fs.stat;
-      jest.spyOn(fs, 'stat').mockImplementation(((...args: Parameters<typeof fs.stat>) => {
+      jest.spyOn(fs, 'stat').mockImplementation((...args: Parameters<typeof fs.stat>) => {
         checks++;
         mostInFlight = Math.max(mostInFlight, ++inFlight);
         return stat(...args).finally(() => inFlight--);
-      }));
+      });
     });
     afterEach(() => jest.restoreAllMocks());
 
@@ -120,7 +120,9 @@ describe('the folder listing', () => {
           async () => (await fetch(`${server.base}?path=${encodeURIComponent(big)}`)).status,
         ),
       );
-      expect(statuses.filter((status) => status === 200).length).toBeGreaterThanOrEqual(MAX_WAITING_LISTINGS);
+      expect(statuses.filter((status) => status === 200).length).toBeGreaterThanOrEqual(
+        MAX_WAITING_LISTINGS + 2,
+      );
       expect(new Set(statuses)).toEqual(new Set([200, 503]));
       expect(mostInFlight).toBeLessThanOrEqual(2 * 16);
       await server.close();

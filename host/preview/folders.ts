@@ -56,7 +56,8 @@ export async function listFolders(folder: string): Promise<FolderListing> {
 
 /** A listing in its turn: a few at a time host-wide, however many the page asks for at once. */
 function inTurn(work: () => Promise<FolderListing>): Promise<FolderListing> {
-  if (listingTurns.pendingCount >= MAX_WAITING_LISTINGS)
+  // Counted whole: the limiter starts queued work a tick later.
+  if (listingTurns.activeCount + listingTurns.pendingCount >= LISTINGS_AT_ONCE + MAX_WAITING_LISTINGS)
     return Promise.reject(new ListingError(503, 'Too many folder listings at once'));
   return listingTurns(work);
 }
