@@ -2,7 +2,7 @@ import { constants } from 'node:fs';
 import { access, opendir, stat } from 'node:fs/promises';
 
 /** The most entries one listing reads of a folder: a bound on its work, however huge the folder. */
-export const MAX_READ_ENTRIES = 20_000;
+export const MAX_READ_ENTRIES = 10_000;
 /** Subfolders checked at once within one listing. */
 const CHECKS_AT_ONCE = 16;
 const SLASH: Buffer = Buffer.from('/');
@@ -25,17 +25,33 @@ export async function isOpenableFolder(folder: string | Buffer): Promise<boolean
   }
 }
 
-/** The names of up to `MAX_READ_ENTRIES` entries of a folder that may be folders (folders and links), as bytes. */
-async function candidateNames(folder: Buffer): Promise<Buffer[]> {
-  const names: Buffer[] = [];
-  const dir = await opendir(folder, { encoding: 'buffer' as BufferEncoding });
+interface Candidate {
+  bytes: Buffer;
+  /** A link may point anywhere; a folder itself needs only the access check. */
+  isLink: boolean;
+}
+
+/** The entries of a folder that may be folders (folders and links), of its first `MAX_READ_ENTRIES`. */
+async function candidates(folder: Buffer): Promise<Candidate[]> {
+  const found: Candidate[] = [];
+  const dir = await opendir(folder, { encoding: 'buffer' as BufferEncoding, bufferSize: 1024 });
   let read = 0;
   for await (const entry of dir) {
-    if (entry.isDirectory() || entry.isSymbolicLink()) names.push(entry.name as unknown as Buffer);
+    const isLink = entry.isSymbolicLink();
+    if (isLink || entry.isDirectory()) found.push({ bytes: entry.name as unknown as Buffer, isLink });
     // Leaving the loop early closes the folder.
     if (++read >= MAX_READ_ENTRIES) break;
   }
-  return names;
+  return found;
+}
+
+async function mayOpen(folder: Buffer): Promise<boolean> {
+  try {
+    await access(folder, constants.R_OK | constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -43,12 +59,17 @@ async function candidateNames(folder: Buffer): Promise<Buffer[]> {
  * its bad bytes replaced. Only as many subfolders are checked as it takes, a few at a time.
  */
 export async function openableSubfolders(folder: Buffer, limit: number): Promise<string[]> {
-  const named = (await candidateNames(folder)).map((bytes) => ({ bytes, name: bytes.toString('utf8') }));
+  const named = (await candidates(folder)).map((entry) => ({ ...entry, name: entry.bytes.toString('utf8') }));
   named.sort((a, b) => collator.compare(a.name, b.name));
   const found: string[] = [];
   for (let start = 0; start < named.length && found.length < limit; start += CHECKS_AT_ONCE) {
     const batch = named.slice(start, start + CHECKS_AT_ONCE);
-    const open = await Promise.all(batch.map((entry) => isOpenableFolder(joinBytes(folder, entry.bytes))));
+    const open = await Promise.all(
+      batch.map(({ bytes, isLink }) => {
+        const entry = joinBytes(folder, bytes);
+        return isLink ? isOpenableFolder(entry) : mayOpen(entry);
+      }),
+    );
     batch.forEach((entry, i) => open[i] && found.push(entry.name));
   }
   return found.slice(0, limit);
@@ -67,9 +88,9 @@ export async function pathBytes(folder: string): Promise<Buffer> {
       current = joinBytes(current, Buffer.from(part));
       continue;
     }
-    const match = (await candidateNames(current).catch(() => [])).find(
-      (name) => name.toString('utf8') === part,
-    );
+    const match = (await candidates(current).catch(() => [])).find(
+      ({ bytes }) => bytes.toString('utf8') === part,
+    )?.bytes;
     if (!match) return direct;
     current = joinBytes(current, match);
   }
