@@ -38,7 +38,10 @@ export function limitConnections(server: http.Server, options: ConnectionLimitOp
   const firstRequestTimers = new Map<net.Socket, NodeJS.Timeout>();
   server.on('connection', (socket: net.Socket) => {
     strangers.add(socket);
-    const timer = setTimeout(() => socket.destroy(), options.firstRequestTimeoutMs ?? FIRST_REQUEST_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => socket.destroy(),
+      options.firstRequestTimeoutMs ?? FIRST_REQUEST_TIMEOUT_MS,
+    );
     timer.unref();
     firstRequestTimers.set(socket, timer);
     socket.once('close', () => {
