@@ -1,7 +1,12 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { KEPT_ACTIVITIES, createActivityStarter } from './activities';
+import {
+  KEPT_ACTIVITIES,
+  MAX_RUNNING_OPENERS,
+  MAX_WAITING_OPENERS,
+  createActivityStarter,
+} from './activities';
 import { eventually, tempDir } from './testing/fixtures';
 
 describe("the host's activity starts", () => {
@@ -74,5 +79,43 @@ describe("the host's activity starts", () => {
     expect(log.at(-1)?.length).toBeLessThan(400);
     expect(log.at(-1)).toContain('100011 characters');
     expect(record.at(-1)?.length).toBeLessThanOrEqual(32 * 1024);
+  });
+
+  it('runs a few openers at once, lets a few more wait their turn, and refuses the rest', async () => {
+    const release = path.join(dir.dir, 'release');
+    const blocking = path.join(dir.dir, 'blocking.js');
+    // An opener that records its address, then stays until the test releases it (or its folder is gone).
+    await writeFile(
+      blocking,
+      "const fs = require('fs'); fs.appendFileSync(process.argv[2], process.argv[3] + '\\n');" +
+        `const done = () => fs.existsSync(${JSON.stringify(release)}) || !fs.existsSync(${JSON.stringify(dir.dir)});` +
+        'const wait = () => (done() ? process.exit(0) : setTimeout(wait, 20)); wait();',
+    );
+    const log: string[] = [];
+    const start = createActivityStarter([], (line) => log.push(line), {
+      ORVEL_OPEN_COMMAND: `"${process.execPath}" "${blocking}" "${received}"`,
+    });
+    const calls = 60;
+    const answers = Array.from<boolean | undefined>({ length: calls });
+    const done = Array.from({ length: calls }, (_, i) => start(`tel:${i}`).then((ok) => (answers[i] = ok)));
+    const opened = async () => (await readFile(received, 'utf8').catch(() => '')).split('\n').filter(Boolean);
+    let running: string[] = [];
+    await eventually(() => {
+      void opened().then((lines) => (running = lines));
+      return running.length === MAX_RUNNING_OPENERS;
+    });
+    const refused = calls - MAX_RUNNING_OPENERS - MAX_WAITING_OPENERS;
+    expect(answers.filter((answer) => answer === false)).toHaveLength(refused);
+    expect(log.filter((line) => line.startsWith('Not opening'))).toHaveLength(refused);
+    await writeFile(release, '');
+    await Promise.all(done);
+    expect(answers.filter(Boolean)).toHaveLength(MAX_RUNNING_OPENERS + MAX_WAITING_OPENERS);
+    await eventually(() => {
+      void opened().then((lines) => (running = lines));
+      return running.length === MAX_RUNNING_OPENERS + MAX_WAITING_OPENERS;
+    });
+    expect(running.sort()).toEqual(
+      Array.from({ length: MAX_RUNNING_OPENERS + MAX_WAITING_OPENERS }, (_, i) => `tel:${i}`).sort(),
+    );
   });
 });

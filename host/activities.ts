@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
 
+import pLimit from 'p-limit';
+
 import { type Environment, splitCommand } from './config';
 
 /** How many of the latest addresses the record keeps; a page can ask for any number of them. */
@@ -7,6 +9,9 @@ export const KEPT_ACTIVITIES = 20;
 /** The longest address handed to a program: far beyond any real link, short of a flood. */
 const MAX_ADDRESS_LENGTH = 32 * 1024;
 const LOGGED_LENGTH = 160;
+/** Openers running at once; more addresses wait their turn, and past `MAX_WAITING_OPENERS` waiting are refused. */
+export const MAX_RUNNING_OPENERS = 8;
+export const MAX_WAITING_OPENERS = 32;
 
 function forLog(uri: string): string {
   const shown = uri.length > LOGGED_LENGTH ? `${uri.slice(0, LOGGED_LENGTH)}…` : uri;
@@ -18,28 +23,36 @@ function isAddress(uri: string): boolean {
   return uri.length <= MAX_ADDRESS_LENGTH && /^[a-z][a-z0-9+.-]*:/i.test(uri);
 }
 
-function run(command: readonly string[], uri: string, log: (line: string) => void): Promise<boolean> {
+/** Runs the opener; `started` says whether it was handed the address. Resolves once it has ended. */
+function run(
+  command: readonly string[],
+  uri: string,
+  log: (line: string) => void,
+  started: (handedOver: boolean) => void,
+): Promise<void> {
   const [program = '', ...args] = command;
-  return new Promise((resolve) => {
+  return new Promise((ended) => {
     const child = spawn(program, [...args, uri], { stdio: 'ignore', shell: false, detached: true });
     child.once('spawn', () => {
       child.unref();
-      resolve(true);
+      started(true);
     });
     child.once('error', (error) => {
       log(`${program} could not open ${forLog(uri)}: ${error.message}`);
-      resolve(false);
+      started(false);
+      ended();
     });
     child.once('exit', (code) => {
       if (code) log(`${program} ended with status ${code} for ${forLog(uri)}`);
+      ended();
     });
   });
 }
 
 /**
  * The host's `startActivityFromUri`, as a desktop does it: the address is recorded (the latest few) and, when
- * `ORVEL_OPEN_COMMAND` names a program, handed to it as one more argument, never through a shell. Answers whether
- * the address was handed over.
+ * `ORVEL_OPEN_COMMAND` names a program, handed to it as one more argument, never through a shell, with a few openers
+ * running at once. Answers whether the address was handed over.
  */
 export function createActivityStarter(
   startedActivities: string[],
@@ -47,6 +60,7 @@ export function createActivityStarter(
   env: Environment = {},
 ): (uri: string) => Promise<boolean> {
   const command = splitCommand(env.ORVEL_OPEN_COMMAND ?? '');
+  const openers = pLimit(MAX_RUNNING_OPENERS);
   return async (uri) => {
     startedActivities.push(uri.length > MAX_ADDRESS_LENGTH ? uri.slice(0, MAX_ADDRESS_LENGTH) : uri);
     startedActivities.splice(0, startedActivities.length - KEPT_ACTIVITIES);
@@ -58,7 +72,12 @@ export function createActivityStarter(
       log(`An activity was asked for ${forLog(uri)}; ORVEL_OPEN_COMMAND is not set, so nothing opens it.`);
       return false;
     }
+    // Counted whole: the limiter starts queued work a tick later.
+    if (openers.activeCount + openers.pendingCount >= MAX_RUNNING_OPENERS + MAX_WAITING_OPENERS) {
+      log(`Not opening ${forLog(uri)}: ${MAX_WAITING_OPENERS} more addresses already wait for an opener.`);
+      return false;
+    }
     log(`Opening ${forLog(uri)} with ${command[0]}`);
-    return run(command, uri, log);
+    return new Promise((started) => void openers(() => run(command, uri, log, started)));
   };
 }

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
+import { encode } from '@msgpack/msgpack';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
 import { standardCodec } from '../src/bridge/codec';
@@ -14,6 +15,7 @@ import {
   encodeFrame,
 } from '../src/platform/channels/bridgeFrame';
 import { WebSocketMessenger } from '../src/platform/channels/webSocketMessenger';
+import { setDevLogSink } from '../src/platform/devLog';
 import { eventually } from './testing/fixtures';
 import { type LiveHost, startLiveHost } from './testing/liveHost';
 
@@ -89,6 +91,40 @@ describe("the app's client against a host that never batches", () => {
     ]);
     expect(answers).toEqual([0, 1, 2]);
     expect(received).toHaveLength(1);
+  });
+
+  it('logs what it cannot use once a message, with a count, fails the call a broken reply names and reads the rest', async () => {
+    const devLines: string[] = [];
+    const restoreLog = setDevLogSink((line) => devLines.push(line));
+    const replies: Buffer[] = [];
+    const call = new Promise<Buffer>((resolve) => host.once('message', resolve));
+    const pending = new Android(app).getOrvelVersion();
+    const [sent] = decodeFrames(await call);
+    host.on('message', (data: Buffer) => replies.push(data));
+    const event = {
+      kind: FrameKind.event,
+      id: 9,
+      channel: LOG,
+      message: standardCodec.encode([4, 't', 'kept']),
+    };
+    host.send(
+      Buffer.concat([
+        new Uint8Array(1000).fill(1),
+        encode([FrameKind.callReply, (sent as { id: number }).id, LOG, 'not bytes']),
+        ...Array.from({ length: 500 }, (_, id) =>
+          encodeFrame({ kind: FrameKind.call, id, channel: 'x', message: null }),
+        ),
+        encodeFrame(event),
+      ]),
+    );
+    await expect(pending).rejects.toMatchObject({ code: 'invalid-reply' });
+    await eventually(() => replies.length > 0);
+    expect(lines).toEqual(['kept']);
+    expect(devLines.filter((line) => line.startsWith('Bridge frames dropped'))).toEqual([
+      'Bridge frames dropped: 1001 of one message (the first: frame is not a list of four elements)',
+      'Bridge frames dropped: 500 of one message are calls, not for the app',
+    ]);
+    restoreLog();
   });
 });
 

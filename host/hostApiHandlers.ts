@@ -31,6 +31,19 @@ export type HostImplementation = {
   };
 };
 
+/** The request's value; bytes that are no readable value are the caller's fault, not the host's. */
+function decodeRequest(channel: string, message: Message): unknown {
+  try {
+    return standardCodec.decode(message);
+  } catch (error) {
+    throw new HostCallError(
+      'invalid-argument',
+      `${channel}: the arguments cannot be read (${(error as Error).message})`,
+      null,
+    );
+  }
+}
+
 function readArgument(
   channel: string,
   request: unknown,
@@ -72,7 +85,7 @@ export function registerHostApi(messenger: BinaryMessenger, implementation: Host
       const run = async (message: Message): Promise<Message> => {
         let reply: unknown[];
         try {
-          const arg = readArgument(channel, standardCodec.decode(message), spec.arg, limit);
+          const arg = readArgument(channel, decodeRequest(channel, message), spec.arg, limit);
           const impl = implementations[method];
           if (!impl) throw new HostCallError('not-implemented', `${channel} is not implemented`, null);
           const result = await (spec.arg === 'none' ? impl() : impl(arg));

@@ -1,6 +1,7 @@
+import http from 'node:http';
 import net from 'node:net';
 
-import { decode, encode } from '@msgpack/msgpack';
+import { decode, decodeMulti, encode } from '@msgpack/msgpack';
 
 import { Android, AppConfig } from '../src/bridge/hostApi';
 import { channelName } from '../src/bridge/protocol';
@@ -9,6 +10,7 @@ import {
   BRIDGE_SOCKET_PATH,
   FrameKind,
 } from '../src/platform/channels/bridgeFrame';
+import { HOSTILE_MESSAGE_PACK } from '../src/testing/hostileMessagePack';
 import { eventually } from './testing/fixtures';
 import { type LiveHost, startLiveHost } from './testing/liveHost';
 import { closed, openRawSocket, wsFrame } from './testing/rawSocket';
@@ -69,6 +71,40 @@ describe('a client breaking the WebSocket protocol', () => {
     }
     await expectHostAnswers();
   });
+});
+
+/** A page's socket as the app opens it, whose messages the test writes and reads itself. */
+async function pageSocket(): Promise<{ socket: WebSocket; received: unknown[][] }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${live.web.port}${BRIDGE_SOCKET_PATH}`, {
+    protocols: live.web.token,
+    headers: live.socketHeaders(),
+  } as never);
+  socket.binaryType = 'arraybuffer';
+  const received: unknown[][] = [];
+  socket.onmessage = (event: MessageEvent) =>
+    void received.push(...(decodeMulti(new Uint8Array(event.data as ArrayBuffer)) as Iterable<unknown[]>));
+  await new Promise((resolve) => (socket.onopen = resolve));
+  return { socket, received };
+}
+
+describe('a client sending values that declare more than they hold', () => {
+  beforeEach(async () => (live = await startLiveHost()));
+
+  it.each(HOSTILE_MESSAGE_PACK)(
+    'as frames or as a call argument (%s) gets an error reply, and the host goes on',
+    async (_label, hostile) => {
+      const { socket, received } = await pageSocket();
+      const channel = channelName('AppConfig', 'setDataDir');
+      socket.send(hostile);
+      socket.send(encode([FrameKind.call, 7, channel, hostile]));
+      await eventually(() => received.length > 0);
+      const [kind, id, , reply] = received[0]!;
+      expect([kind, id]).toEqual([FrameKind.callReply, 7]);
+      expect(decode(reply as Uint8Array)).toEqual(['invalid-argument', expect.any(String), null]);
+      await expectHostAnswers();
+      socket.close();
+    },
+  );
 });
 
 describe('a client sending too much', () => {
@@ -167,29 +203,72 @@ describe('two clients', () => {
   }, 30000);
 });
 
+/** Opens a TCP connection to the host and waits until it is accepted; it sends nothing. */
+async function idleConnection(port: number): Promise<net.Socket> {
+  const socket = net.connect({ host: '127.0.0.1', port });
+  socket.on('error', () => undefined);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  return socket;
+}
+
+/** The status of the app page as the user's browser asks for it, with the access cookie. */
+function userGetsAppPage(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(
+        {
+          host: '127.0.0.1',
+          port: live.web.port,
+          path: '/__orveldroid/',
+          headers: live.socketHeaders(),
+          agent: false,
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      )
+      .on('error', reject);
+  });
+}
+
 describe('HTTP connections', () => {
-  it('that send nothing are closed once idle', async () => {
-    live = await startLiveHost({ idleTimeoutMs: 300 });
-    const socket = net.connect({ host: '127.0.0.1', port: live.web.port });
-    socket.on('error', () => undefined);
-    await closed(socket);
+  it('that send no request are closed soon, long before the idle timeout', async () => {
+    live = await startLiveHost({ firstRequestTimeoutMs: 200 });
+    await closed(await idleConnection(live.web.port));
     await expectHostAnswers();
   });
 
-  it('past the cap are turned away, and served again once others end', async () => {
+  it("of a stranger, however many, never lock out the user's page and bridge", async () => {
     live = await startLiveHost();
-    const sockets: net.Socket[] = [];
-    for (let i = 0; i < MAX_CONNECTIONS; i++) {
-      const socket = net.connect({ host: '127.0.0.1', port: live.web.port });
-      socket.on('error', () => undefined);
-      sockets.push(socket);
-      await new Promise((resolve) => socket.once('connect', resolve));
-    }
-    const extra = net.connect({ host: '127.0.0.1', port: live.web.port });
-    extra.on('error', () => undefined);
-    await closed(extra);
-    for (const socket of sockets) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const strangers: net.Socket[] = [];
+    for (let i = 0; i < MAX_CONNECTIONS + 44; i++) strangers.push(await idleConnection(live.web.port));
+    await eventually(() => strangers.filter((socket) => socket.destroyed).length >= 44);
+    expect(await userGetsAppPage()).toBe(200);
     await expectHostAnswers();
+    for (const socket of strangers) socket.destroy();
+  });
+
+  it("of a stranger waiting on a page that never comes never lock out the user's page", async () => {
+    // A server that takes requests and never answers them.
+    const silentServer = net.createServer((socket) => socket.on('error', () => undefined));
+    await new Promise<void>((resolve) => silentServer.listen(0, '127.0.0.1', resolve));
+    live = await startLiveHost({ serverPort: (silentServer.address() as net.AddressInfo).port });
+    const requests = Array.from({ length: 500 }, () =>
+      http
+        .get({
+          host: '127.0.0.1',
+          port: live.web.port,
+          path: '/slow',
+          agent: false,
+          headers: { Host: `127.0.0.1:${live.web.port}` },
+        })
+        .on('error', () => undefined),
+    );
+    await eventually(() => requests.filter((request) => request.destroyed).length >= 500 - MAX_CONNECTIONS);
+    expect(await userGetsAppPage()).toBe(200);
+    await expectHostAnswers();
+    for (const request of requests) request.destroy();
+    silentServer.close();
   });
 });

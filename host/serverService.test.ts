@@ -4,7 +4,8 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { cutNote, MAX_LINE_LENGTH } from './lineSplitter';
-import { processStat } from './processGroup';
+import { standInServerCommand } from './config';
+import { groupRuns, processStat } from './processGroup';
 import type { LogEntry } from './logLine';
 import { ServerService } from './serverService';
 import { eventually, tempDir } from './testing/fixtures';
@@ -48,10 +49,7 @@ describe('a server started by a wrapper script', () => {
   ])(
     'that %s is stopped with everything it started, port freed',
     async (_label, prefix) => {
-      const script = path.join(state.dir, 'wrapper.sh');
-      await writeFile(script, `#!/bin/sh\n${prefix}"${process.execPath}" -e "${listener}" &\nwait\n`);
-      await chmod(script, 0o755);
-      const test = await serviceOf([script]);
+      const test = await serviceOf([await wrapperOf(`${prefix}"${process.execPath}" -e "${listener}"`)]);
       await test.service.toggle();
       await eventually(() => test.statuses.length === 1);
       expect(test.statuses).toEqual([true]);
@@ -59,11 +57,7 @@ describe('a server started by a wrapper script', () => {
       await test.service.shutdown();
       expect(test.statuses).toEqual([true, false]);
       expect(alive(serverPid)).toBe(false);
-      const free = await new Promise<boolean>((resolve) => {
-        const probe = net.createServer().once('error', () => resolve(false));
-        probe.listen(test.port, '127.0.0.1', () => probe.close(() => resolve(true)));
-      });
-      expect(free).toBe(true);
+      expect(await portFree(test.port)).toBe(true);
     },
     20000,
   );
@@ -120,24 +114,62 @@ describe("the server's output", () => {
   });
 });
 
-describe('the stand-in server', () => {
-  it('ends when its host is killed outright', async () => {
-    const port = await reservePort();
-    const host = spawn(process.execPath, [
-      '--import',
-      'tsx',
-      path.join(__dirname, 'testing', 'serviceHost.ts'),
-      state.dir,
-      String(port),
-    ]);
-    const serverPid = await new Promise<number>((resolve) =>
-      host.stdout.on('data', (chunk: Buffer) => {
-        const match = /serving (\d+)/.exec(chunk.toString());
-        if (match) resolve(Number(match[1]));
-      }),
-    );
-    expect(alive(serverPid)).toBe(true);
-    host.kill('SIGKILL');
-    await eventually(() => !alive(serverPid), 10000);
-  }, 30000);
+/** Resolves whether the port can be taken now. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const probe = net.createServer().once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** A wrapper script that starts `server` in the background and waits for it. */
+async function wrapperOf(server: string): Promise<string> {
+  const script = path.join(state.dir, 'wrapper.sh');
+  await writeFile(script, `#!/bin/sh\n${server} &\nwait\n`);
+  await chmod(script, 0o755);
+  return script;
+}
+
+describe('every process of the server', () => {
+  it.each([
+    ['the stand-in server', () => Promise.resolve(standInServerCommand()), {}],
+    [
+      'an HTTP server a wrapper script started in the background',
+      async () => [await wrapperOf(`"${process.execPath}" -e "${listener}"`)],
+      {},
+    ],
+    [
+      'a server that ignores SIGTERM',
+      () => Promise.resolve([process.execPath, '-e', listener]),
+      { IGNORE_TERM: '1' },
+    ],
+  ])(
+    'ends within 5 s once its host is killed outright, and the port is free: %s',
+    async (_label, command, env) => {
+      const port = await reservePort();
+      const host = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          path.join(__dirname, 'testing', 'serviceHost.ts'),
+          state.dir,
+          String(port),
+          JSON.stringify(await command()),
+        ],
+        { env: { ...process.env, ...env, PID_FILE: path.join(state.dir, 'pid') } },
+      );
+      const group = await new Promise<number>((resolve) =>
+        host.stdout.on('data', (chunk: Buffer) => {
+          const match = /serving (\d+)/.exec(chunk.toString());
+          if (match) resolve(Number(match[1]));
+        }),
+      );
+      expect(groupRuns(group)).toBe(true);
+      host.kill('SIGKILL');
+      await eventually(() => !groupRuns(group), 5000);
+      expect(await portFree(port)).toBe(true);
+    },
+    30000,
+  );
 });

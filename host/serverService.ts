@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import net from 'node:net';
 import type { Readable } from 'node:stream';
@@ -7,6 +7,7 @@ import { clipForLog, type LogEntry, parseLogLine } from './logLine';
 import { splitLines } from './lineSplitter';
 import type { OutputFlow } from './outputFlow';
 import { endGroup, signalGroup } from './processGroup';
+import { type SupervisedServer, spawnSupervised } from './supervisedServer';
 
 export interface ServerServiceOptions {
   command: string[];
@@ -33,7 +34,8 @@ const STREAM_GRACE_MS = 500;
 
 /**
  * Runs the server as the Android service would: one toggle to start or stop it, and an event for every change.
- * The server runs in its own process group, so that stopping it also ends whatever it started.
+ * The server runs in its own process group under a supervisor, so that stopping it also ends whatever it started,
+ * and the host's end, however it ends, ends them all.
  */
 export class ServerService {
   private state: State = 'stopped';
@@ -67,7 +69,7 @@ export class ServerService {
   private async start(): Promise<void> {
     this.state = 'starting';
     const [program, ...args] = this.options.command;
-    let child: ChildProcess;
+    let child: SupervisedServer;
     try {
       await mkdir(this.options.dataDir(), { recursive: true });
       // Whatever answers on the port before our server started is another program's listener.
@@ -75,11 +77,9 @@ export class ServerService {
         this.failed(`cannot start: port ${this.options.port} is taken by another program`);
         return;
       }
-      child = spawn(program ?? '', args, {
-        // The server's stdin is ours: it closes when the host ends, however it ends.
-        stdio: ['pipe', 'pipe', 'pipe'],
-        detached: true,
-        env: { ...process.env, ...(await this.options.environment()) },
+      child = spawnSupervised([program ?? '', ...args], this.options.stopTimeoutMs ?? 3000, {
+        ...process.env,
+        ...(await this.options.environment()),
       });
     } catch (error) {
       this.failed(`could not be started: ${clipForLog((error as Error).message)}`);
@@ -103,7 +103,11 @@ export class ServerService {
       ended();
       this.failed(`could not be started: ${clipForLog(error.message)}`);
     });
-    child.once('exit', (code, signal) => void this.ended(child, code, signal).then(ended));
+    child.once(
+      'exit',
+      (code, signal) =>
+        void child.spawnError.then((spawnError) => this.ended(child, code, signal, spawnError)).then(ended),
+    );
     void this.waitUntilServing(child);
   }
 
@@ -112,6 +116,7 @@ export class ServerService {
     child: ChildProcess,
     code: number | null,
     signal: NodeJS.Signals | null,
+    spawnError: string | undefined,
   ): Promise<void> {
     if (this.child !== child) return;
     const wasStopping = this.state === 'stopping';
@@ -120,7 +125,9 @@ export class ServerService {
     for (const stream of [child.stdout, child.stderr]) if (stream) closeAfterGrace(stream);
     this.child = undefined;
     this.state = 'stopped';
-    if (!wasStopping) this.hostLog(`The server ended by itself (${signal ?? `exit code ${code}`}).`, 2);
+    if (spawnError !== undefined)
+      this.hostLog(`The server could not be started: ${clipForLog(spawnError)}`, 2);
+    else if (!wasStopping) this.hostLog(`The server ended by itself (${signal ?? `exit code ${code}`}).`, 2);
     this.options.onStatusChanged(false);
   }
 

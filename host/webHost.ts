@@ -78,6 +78,8 @@ export async function startWebHost(options: {
   access?: AccessGate;
   /** How long an HTTP connection may stay silent before it is closed. */
   idleTimeoutMs?: number;
+  /** How long a new connection may take to send its first request. */
+  firstRequestTimeoutMs?: number;
   /** Bounds of each bridge connection; the defaults unless given. */
   connectionLimits?: Partial<ConnectionLimits>;
   log: (line: string) => void;
@@ -161,7 +163,11 @@ export async function startWebHost(options: {
     if (inApp === undefined) response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     else handleApp(request, response, url, inApp);
   });
-  limitConnections(server, options.idleTimeoutMs);
+  limitConnections(server, {
+    idleTimeoutMs: options.idleTimeoutMs,
+    firstRequestTimeoutMs: options.firstRequestTimeoutMs,
+    admits: (request) => access.admits(request),
+  });
 
   const sockets = new WebSocketServer({
     noServer: true,

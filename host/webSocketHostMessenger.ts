@@ -1,12 +1,6 @@
 import type { WebSocket } from 'ws';
 
-import {
-  type Frame,
-  FrameBatch,
-  FrameError,
-  FrameKind,
-  decodeFrames,
-} from '../src/platform/channels/bridgeFrame';
+import { type Frame, FrameBatch, FrameKind, readFrames } from '../src/platform/channels/bridgeFrame';
 import {
   type BinaryMessenger,
   HandlerTable,
@@ -130,11 +124,7 @@ export class WebSocketHostMessenger implements BinaryMessenger, EventBatchSender
         : Buffer.isBuffer(data)
           ? data
           : Buffer.from(data);
-      for (const entry of decodeFrames(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength))) {
-        if (connection.gone) return;
-        if (entry instanceof FrameError) this.log(`Bridge frame dropped: ${clipForLog(entry.message)}`);
-        else this.receive(socket, connection, entry);
-      }
+      this.read(socket, connection, new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
       this.clear.check();
     });
     socket.on('close', () => this.forget(socket));
@@ -189,6 +179,28 @@ export class WebSocketHostMessenger implements BinaryMessenger, EventBatchSender
     }
   }
 
+  /** One message of a page: its frames in order; what is dropped is logged once for the whole message. */
+  private read(socket: WebSocket, connection: Connection, bytes: Uint8Array): void {
+    let dropped = 0;
+    let firstReason = '';
+    let notForHost = 0;
+    readFrames(bytes, {
+      frame: (frame) => {
+        if (connection.gone) return;
+        if (frame.kind === FrameKind.call || frame.kind === FrameKind.eventReply)
+          this.receive(socket, connection, frame);
+        else notForHost++;
+      },
+      dropped: (reason) => {
+        if (dropped++ === 0) firstReason = reason;
+      },
+    });
+    if (dropped > 0)
+      this.log(`Bridge frames dropped: ${dropped} of one message (the first: ${clipForLog(firstReason)})`);
+    if (notForHost > 0)
+      this.log(`Bridge frames dropped: ${notForHost} of one message are host messages, not for the host`);
+  }
+
   private receive(socket: WebSocket, connection: Connection, frame: Frame): void {
     if (frame.kind === FrameKind.call) {
       if (++connection.pendingCalls > this.limits.maxPendingCalls)
@@ -202,10 +214,8 @@ export class WebSocketHostMessenger implements BinaryMessenger, EventBatchSender
           message: reply,
         });
       });
-    } else if (frame.kind === FrameKind.eventReply) {
-      this.pending.answer(frame.id, socket, frame.message);
     } else {
-      this.log(`Bridge frame of kind ${frame.kind} is not for the host`);
+      this.pending.answer(frame.id, socket, frame.message);
     }
   }
 }

@@ -54,7 +54,7 @@ export async function startViewHost(
       return void response.writeHead(421).end('Misdirected request');
     forwardToServer(target, request, response);
   });
-  limitConnections(server, options.idleTimeoutMs);
+  limitConnections(server, { idleTimeoutMs: options.idleTimeoutMs });
   server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     if (

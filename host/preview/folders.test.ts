@@ -1,11 +1,11 @@
-import { chmod, mkdir, symlink, writeFile } from 'node:fs/promises';
+import fs, { chmod, mkdir, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { tempDir } from '../testing/fixtures';
 import { DownloadReports } from './downloads';
-import { MAX_LISTED_FOLDERS, foldersRoute, listFolders } from './folders';
+import { MAX_LISTED_FOLDERS, MAX_WAITING_LISTINGS, foldersRoute, listFolders } from './folders';
 
 let root: Awaited<ReturnType<typeof tempDir>>;
 beforeEach(async () => {
@@ -31,7 +31,14 @@ async function serve(dataDir: string) {
   );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/folders`;
-  return { base, close: () => new Promise((resolve) => server.close(resolve)) };
+  return {
+    base,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(resolve);
+        server.closeAllConnections();
+      }),
+  };
 }
 
 describe('the folder listing', () => {
@@ -75,17 +82,65 @@ describe('the folder listing', () => {
     await server.close();
   });
 
-  it('bounds a listing of a huge folder', async () => {
-    const big = path.join(root.dir, 'big');
-    await mkdir(big);
-    await Promise.all(
-      Array.from({ length: MAX_LISTED_FOLDERS + 5 }, (_, i) =>
-        mkdir(path.join(big, `f${String(i).padStart(5, '0')}`)),
-      ),
-    );
-    const listing = await listFolders(big);
-    expect(listing.folders).toHaveLength(MAX_LISTED_FOLDERS);
-    expect(listing.folders[0]).toBe('f00000');
+  describe('of huge folders', () => {
+    let big: string;
+    let inFlight = 0;
+    let mostInFlight = 0;
+    let checks = 0;
+    beforeEach(async () => {
+      big = path.join(root.dir, 'big');
+      await mkdir(big);
+      for (let start = 0; start < MAX_LISTED_FOLDERS + 500; start += 500)
+        await Promise.all(
+          Array.from({ length: 500 }, (_, i) =>
+            mkdir(path.join(big, `f${String(start + i).padStart(5, '0')}`)),
+          ),
+        );
+      inFlight = mostInFlight = checks = 0;
+      const stat = fs.stat;
+      jest.spyOn(fs, 'stat').mockImplementation((...args: Parameters<typeof fs.stat>) => {
+        checks++;
+        mostInFlight = Math.max(mostInFlight, ++inFlight);
+        return stat(...args).finally(() => inFlight--);
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('checks only the subfolders it names, a few at a time', async () => {
+      const listing = await listFolders(big);
+      expect(listing.folders).toHaveLength(MAX_LISTED_FOLDERS);
+      expect(listing.folders[0]).toBe('f00000');
+      expect(checks).toBeLessThan(MAX_LISTED_FOLDERS + 50);
+      expect(mostInFlight).toBeLessThanOrEqual(16);
+    });
+
+    it('are listed a few at a time however many are asked for at once, and past a queue refused', async () => {
+      const server = await serve('');
+      const statuses = await Promise.all(
+        Array.from(
+          { length: 40 },
+          async () => (await fetch(`${server.base}?path=${encodeURIComponent(big)}`)).status,
+        ),
+      );
+      expect(statuses.filter((status) => status === 200).length).toBeGreaterThanOrEqual(
+        MAX_WAITING_LISTINGS + 2,
+      );
+      expect(new Set(statuses)).toEqual(new Set([200, 503]));
+      expect(mostInFlight).toBeLessThanOrEqual(2 * 16);
+      await server.close();
+    });
+  });
+
+  it('shows a folder whose name is not UTF-8, and opens it', async () => {
+    const state = Buffer.from(path.join(root.dir, 'state'));
+    const bad = Buffer.concat([state, Buffer.from('/bad-'), Buffer.from([0xff, 0xfe]), Buffer.from('-name')]);
+    await mkdir(bad);
+    await mkdir(Buffer.concat([bad, Buffer.from('/inner')]));
+    const listing = await listFolders(path.join(root.dir, 'state'));
+    expect(listing.folders).toContain('bad-\uFFFD\uFFFD-name');
+    const inside = await listFolders(path.join(root.dir, 'state', 'bad-\uFFFD\uFFFD-name'));
+    expect(inside.folders).toEqual(['inner']);
+    expect(inside.parent).toBe(path.join(root.dir, 'state'));
   });
 
   // Root may read every folder, so only another user meets a refusal; the title says why it is skipped.

@@ -1,8 +1,10 @@
-import { constants } from 'node:fs';
-import { access, readdir, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 
+import pLimit from 'p-limit';
+
+import { isOpenableFolder, openableSubfolders, pathBytes } from './folderNames';
 import type { PreviewRouteHandler } from './routeHandler';
 
 /** One folder as the page's folder dialog gets it: subfolders by name only, never a file or its contents. */
@@ -15,6 +17,10 @@ export interface FolderListing {
 
 /** The most subfolders one listing names; a folder with more is cut there, in name order. */
 export const MAX_LISTED_FOLDERS = 2000;
+/** Listings worked on at once, host-wide; past `MAX_WAITING_LISTINGS` more waiting, a listing is refused. */
+const LISTINGS_AT_ONCE = 2;
+export const MAX_WAITING_LISTINGS = 16;
+const listingTurns = pLimit(LISTINGS_AT_ONCE);
 
 class ListingError extends Error {
   constructor(
@@ -22,17 +28,6 @@ class ListingError extends Error {
     message: string,
   ) {
     super(message);
-  }
-}
-
-/** True for a folder the host's user may list and enter (a link to one counts). */
-async function isOpenableFolder(folder: string): Promise<boolean> {
-  try {
-    if (!(await stat(folder)).isDirectory()) return false;
-    await access(folder, constants.R_OK | constants.X_OK);
-    return true;
-  } catch {
-    return false;
   }
 }
 
@@ -47,25 +42,24 @@ async function startFolder(dataDir: string): Promise<string> {
 export async function listFolders(folder: string): Promise<FolderListing> {
   if (!path.isAbsolute(folder) || folder.includes('\0')) throw new ListingError(400, 'Not an absolute path');
   const resolved = path.resolve(folder);
-  const info = await stat(resolved).catch(() => undefined);
+  const bytes = await pathBytes(resolved);
+  const info = await stat(bytes).catch(() => undefined);
   if (!info?.isDirectory()) throw new ListingError(404, 'No such folder');
-  if (!(await isOpenableFolder(resolved))) throw new ListingError(403, 'The folder cannot be read');
-  const entries = await readdir(resolved, { withFileTypes: true }).catch(() => {
+  if (!(await isOpenableFolder(bytes))) throw new ListingError(403, 'The folder cannot be read');
+  const folders = await openableSubfolders(bytes, MAX_LISTED_FOLDERS).catch(() => {
     throw new ListingError(403, 'The folder cannot be read');
   });
-  const candidates = entries.filter((entry) => entry.isDirectory() || entry.isSymbolicLink());
-  const openable = await Promise.all(
-    candidates.map(async (entry) =>
-      (await isOpenableFolder(path.join(resolved, entry.name))) ? entry.name : '',
-    ),
-  );
-  const folders = openable
-    .filter((name) => name !== '')
-    .sort((a, b) => a.localeCompare(b))
-    .slice(0, MAX_LISTED_FOLDERS);
   const above = path.dirname(resolved);
-  const parent = above !== resolved && (await isOpenableFolder(above)) ? above : null;
+  const parent = above !== resolved && (await isOpenableFolder(await pathBytes(above))) ? above : null;
   return { path: resolved, parent, folders };
+}
+
+/** A listing in its turn: a few at a time host-wide, however many the page asks for at once. */
+function inTurn(work: () => Promise<FolderListing>): Promise<FolderListing> {
+  // Counted whole: the limiter starts queued work a tick later.
+  if (listingTurns.activeCount + listingTurns.pendingCount >= LISTINGS_AT_ONCE + MAX_WAITING_LISTINGS)
+    return Promise.reject(new ListingError(503, 'Too many folder listings at once'));
+  return listingTurns(work);
 }
 
 function send(response: http.ServerResponse, status: number, body: unknown): void {
@@ -81,7 +75,9 @@ function send(response: http.ServerResponse, status: number, body: unknown): voi
 export const foldersRoute: PreviewRouteHandler = (request, response, context) => {
   if (request.method !== 'GET') return void response.writeHead(405, { Allow: 'GET' }).end();
   const asked = context.url.searchParams.get('path');
-  const listing = asked === null ? startFolder(context.dataDir()).then(listFolders) : listFolders(asked);
+  const listing = inTurn(() =>
+    asked === null ? startFolder(context.dataDir()).then(listFolders) : listFolders(asked),
+  );
   listing.then(
     (answer) => send(response, 200, answer),
     (error: unknown) => {

@@ -1,11 +1,11 @@
-// A host in miniature for tests: runs the stand-in server through the service, prints the server's pid once it
-// serves, and waits to be killed.
+// A host in miniature for tests: runs a server (the stand-in unless a command is given as JSON) through the service,
+// prints the server's process group once it serves, and waits to be killed.
 import { ServerService } from '../serverService';
 import { standInServerCommand } from '../config';
 
-const [dataDir = '.', port = '0'] = process.argv.slice(2);
+const [dataDir = '.', port = '0', command] = process.argv.slice(2);
 const service = new ServerService({
-  command: standInServerCommand(),
+  command: command ? (JSON.parse(command) as string[]) : standInServerCommand(),
   port: Number(port),
   dataDir: () => dataDir,
   environment: () => Promise.resolve({ ORVEL_DATA_DIR: dataDir, ORVEL_HTTP_PORT: port }),

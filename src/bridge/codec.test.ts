@@ -1,3 +1,4 @@
+import { HOSTILE_MESSAGE_PACK } from '../testing/hostileMessagePack';
 import { standardCodec } from './codec';
 
 describe('the standard codec', () => {
@@ -24,5 +25,19 @@ describe('the standard codec', () => {
     expect(standardCodec.decode(null)).toBeNull();
     expect(() => standardCodec.decode(new Uint8Array([0xc1]))).toThrow();
     expect(() => standardCodec.decode(new Uint8Array([0x92, 0x01]))).toThrow();
+  });
+
+  it.each(HOSTILE_MESSAGE_PACK)('refuses %s before building anything of it', (_label, bytes) => {
+    const before = process.memoryUsage().heapUsed;
+    expect(() => standardCodec.decode(bytes)).toThrow(/declares|nest deeper|Max length exceeded/);
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(32 * 1024 * 1024);
+  });
+
+  it('reads values as deep and as long as the bytes really hold', () => {
+    let deep: unknown = 'leaf';
+    for (let level = 0; level < 99; level++) deep = [deep];
+    expect(standardCodec.decode(standardCodec.encode(deep))).toEqual(deep);
+    const wide = Array.from({ length: 100_000 }, (_, i) => i % 100);
+    expect(standardCodec.decode(standardCodec.encode([wide, { k: wide }]))).toEqual([wide, { k: wide }]);
   });
 });

@@ -1,5 +1,7 @@
 import { Decoder, Encoder } from '@msgpack/msgpack';
 
+import { BOUNDED_DECODING } from '../platform/channels/bridgeFrame';
+import { checkMessagePackBounds } from '../platform/channels/messagePackBounds';
 import type { Message } from '../platform/channels/messenger';
 
 /**
@@ -13,7 +15,7 @@ export type CodecValue =
   null | boolean | Int64 | string | Uint8Array | CodecValue[] | { [key: string]: CodecValue };
 
 const encoder = new Encoder({ useBigInt64: true, ignoreUndefined: false });
-const decoder = new Decoder({ useBigInt64: true });
+const decoder = new Decoder({ ...BOUNDED_DECODING, useBigInt64: true });
 
 export function isInt64(value: unknown): value is Int64 {
   return (typeof value === 'number' && Number.isInteger(value)) || typeof value === 'bigint';
@@ -47,6 +49,8 @@ export const standardCodec = {
   /** Decodes one value; absent bytes are the codec's null. Throws on bytes that are not exactly one value. */
   decode(message: Message): unknown {
     if (message === null || message.byteLength === 0) return null;
+    const { problem } = checkMessagePackBounds(message);
+    if (problem) throw new RangeError(`Unreadable message: ${problem}`);
     return narrowIntegers(decoder.decode(message));
   },
 };

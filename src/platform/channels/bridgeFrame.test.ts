@@ -9,6 +9,7 @@ import {
   decodeFrames,
   encodeFrame,
 } from './bridgeFrame';
+import { HOSTILE_MESSAGE_PACK } from '../../testing/hostileMessagePack';
 
 const frame = (id: number, message: Uint8Array | null = new Uint8Array([id])): Frame => ({
   kind: FrameKind.event,
@@ -58,6 +59,15 @@ describe('a socket message of frames', () => {
   ])('reads %s', (_label, bytes, expected) => {
     expect(summary(decodeFrames(bytes))).toEqual(expected);
   });
+
+  it.each(HOSTILE_MESSAGE_PACK)(
+    'keeps the frames before %s, then drops the rest as unreadable',
+    (_label, hostile) => {
+      const entries = decodeFrames(joined(encodeFrame(frame(1)), hostile, encodeFrame(frame(2))));
+      expect(summary(entries)).toEqual([1, 'error 1 unreadable']);
+      expect((entries[1] as FrameError).message).toMatch(/declares|nest deeper|Max length exceeded/);
+    },
+  );
 
   it('keeps every field of every frame', () => {
     const frames: Frame[] = [

@@ -1,6 +1,7 @@
 import { Decoder } from '@msgpack/msgpack';
 
 import { encodedChannel, frameLength, writeFrame } from './frameWriter';
+import { checkMessagePackBounds } from './messagePackBounds';
 import type { Message } from './messenger';
 
 /** Frame kinds of the web preview's bridge socket. */
@@ -46,8 +47,20 @@ export const PREVIEW_TOKEN_HEADER = 'X-Orvel-Token';
 /** The page meta element with the preview's own settings (JSON), for facilities a desktop has to stand in for. */
 export const PREVIEW_CONFIG_META = 'orvel-preview-config';
 
+/**
+ * Decoder options that bound every declared length by the largest message; the bounds check before decoding holds
+ * them to what the message at hand can hold.
+ */
+export const BOUNDED_DECODING = {
+  maxStrLength: BRIDGE_MAX_MESSAGE_BYTES,
+  maxBinLength: BRIDGE_MAX_MESSAGE_BYTES,
+  maxArrayLength: BRIDGE_MAX_MESSAGE_BYTES,
+  maxMapLength: BRIDGE_MAX_MESSAGE_BYTES,
+  maxExtLength: BRIDGE_MAX_MESSAGE_BYTES,
+} as const;
+
 // One per end: a frame is small, and a fresh codec object per frame costs more than the frame itself.
-const frameDecoder = new Decoder();
+const frameDecoder = new Decoder(BOUNDED_DECODING);
 
 /** A frame alone: a MessagePack array [kind, id, channel, message]. */
 export function encodeFrame(frame: Frame): Uint8Array {
@@ -57,52 +70,82 @@ export function encodeFrame(frame: Frame): Uint8Array {
   return bytes;
 }
 
-/** A part of a message that is no frame; `readable` is false once the rest of the message cannot be decoded. */
-export class FrameError extends TypeError {
+/**
+ * A part of a message that is no frame; `readable` is false once the rest of the message cannot be decoded. Not an
+ * Error: a stack trace each would cost more than the message.
+ */
+export class FrameError {
   constructor(
-    message: string,
+    readonly message: string,
     /** The decoded value, when the bytes were MessagePack but not a frame. */
     readonly value: unknown,
     /** Which value of the message it is, from 0. */
     readonly index: number,
     readonly readable: boolean,
-  ) {
-    super(message);
+  ) {}
+
+  toString(): string {
+    return `FrameError: ${this.message}`;
   }
 }
 
-// A plain function, not a closure per frame: a frame is checked at the rate of the log.
-const notAFrame = (reason: string, value: unknown, index: number) =>
-  new FrameError(reason, value, index, true);
-
-function toFrame(value: unknown, index: number): Frame | FrameError {
-  if (!Array.isArray(value) || value.length !== 4)
-    return notAFrame('frame is not a list of four elements', value, index);
+/** Why a value is no frame, or undefined for a frame. Constant texts: a hostile message holds a million. */
+function notAFrame(value: unknown): string | undefined {
+  if (!Array.isArray(value) || value.length !== 4) return 'frame is not a list of four elements';
   const [kind, id, channel, message] = value as unknown[];
-  if (kind !== 0 && kind !== 1 && kind !== 2 && kind !== 3)
-    return notAFrame(`unknown frame kind ${String(kind)}`, value, index);
+  if (kind !== 0 && kind !== 1 && kind !== 2 && kind !== 3) return 'frame kind is not one of 0 to 3';
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0)
-    return notAFrame('frame id is not an unsigned integer', value, index);
-  if (typeof channel !== 'string') return notAFrame('frame channel is not text', value, index);
-  if (message !== null && !(message instanceof Uint8Array))
-    return notAFrame('frame message is neither bytes nor nil', value, index);
-  return { kind, id, channel, message };
+    return 'frame id is not an unsigned integer';
+  if (typeof channel !== 'string') return 'frame channel is not text';
+  if (message !== null && !(message instanceof Uint8Array)) return 'frame message is neither bytes nor nil';
+  return undefined;
+}
+
+/** Who reads a socket message: each frame in order, and what was no frame in its place. */
+export interface FrameReader {
+  frame(frame: Frame): void;
+  /**
+   * A value that is no frame (`readable`), or bytes that cannot be decoded, which end the message (not `readable`;
+   * `value` is undefined then). `index` counts the message's values from 0.
+   */
+  dropped(reason: string, value: unknown, index: number, readable: boolean): void;
 }
 
 /**
- * The frames of one socket message, in order: a MessagePack stream of frames, one or more. A value that is no frame
- * takes its place as a `FrameError`; bytes that cannot be decoded end the list with one. Messages are views into
- * `data`, which must outlive them.
+ * Reads one socket message, a MessagePack stream of frames, one or more, in order. Nothing is made for a value that
+ * is no frame beyond decoding it, so a message of a million of them costs what decoding it costs. Messages are views
+ * into `data`, which must outlive them.
+ */
+export function readFrames(data: ArrayBufferLike | Uint8Array, reader: FrameReader): void {
+  const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
+  const bounds = checkMessagePackBounds(bytes);
+  let index = 0;
+  try {
+    for (const value of frameDecoder.decodeMulti(bytes.subarray(0, bounds.end))) {
+      const reason = notAFrame(value);
+      if (reason === undefined) {
+        const [kind, id, channel, message] = value as [FrameKind, number, string, Message];
+        reader.frame({ kind, id, channel, message });
+      } else reader.dropped(reason, value, index, true);
+      index++;
+    }
+    if (bounds.problem) return reader.dropped(bounds.problem, undefined, index, false);
+  } catch (error) {
+    return reader.dropped((error as Error).message, undefined, index, false);
+  }
+  if (index === 0) reader.dropped('message holds no frame', undefined, 0, false);
+}
+
+/**
+ * The frames of one socket message as a list, each value that is no frame in its place as a `FrameError`, and bytes
+ * that cannot be decoded ending the list with one.
  */
 export function decodeFrames(data: ArrayBufferLike | Uint8Array): (Frame | FrameError)[] {
-  const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
   const entries: (Frame | FrameError)[] = [];
-  try {
-    for (const value of frameDecoder.decodeMulti(bytes)) entries.push(toFrame(value, entries.length));
-  } catch (error) {
-    entries.push(new FrameError((error as Error).message, undefined, entries.length, false));
-  }
-  if (entries.length === 0) entries.push(new FrameError('message holds no frame', undefined, 0, false));
+  readFrames(data, {
+    frame: (frame) => entries.push(frame),
+    dropped: (reason, value, index, readable) => entries.push(new FrameError(reason, value, index, readable)),
+  });
   return entries;
 }
 
@@ -110,7 +153,7 @@ export function decodeFrames(data: ArrayBufferLike | Uint8Array): (Frame | Frame
 export function decodeFrame(data: ArrayBufferLike | Uint8Array): Frame {
   const entries = decodeFrames(data);
   const [first] = entries;
-  if (first instanceof FrameError) throw first;
+  if (first instanceof FrameError) throw new TypeError(first.message);
   if (entries.length !== 1 || !first) throw new TypeError('message holds more than one frame');
   return first;
 }

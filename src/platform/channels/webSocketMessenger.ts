@@ -1,7 +1,7 @@
 import { decodeMulti } from '@msgpack/msgpack';
 
 import { describeError, devLog } from '../devLog';
-import { FrameBatch, FrameError, FrameKind, type Frame, decodeFrames } from './bridgeFrame';
+import { FrameBatch, FrameKind, type Frame, readFrames } from './bridgeFrame';
 import { type BinaryMessenger, HandlerTable, type Message, type MessageHandler } from './messenger';
 
 export interface WebSocketMessengerOptions {
@@ -27,15 +27,17 @@ export const MAX_OUTBOX_FRAMES = 1024;
 const UNREADABLE_REPLY = new Uint8Array([0xc1]);
 
 /** The call a frame that could not be read names, even when it is cut short, or undefined. */
-function replyIdOf(problem: FrameError, bytes: Uint8Array): number | undefined {
-  const value = problem.value;
+function replyIdOf(value: unknown, index: number, readable: boolean, bytes: Uint8Array): number | undefined {
   if (Array.isArray(value))
     return value[0] === FrameKind.callReply && typeof value[1] === 'number' ? value[1] : undefined;
   // Only a message's first frame has a known start: a list of four, a reply, then the id.
-  if (problem.readable || problem.index !== 0) return undefined;
+  if (readable || index !== 0) return undefined;
   if (bytes[0] !== 0x94 || bytes[1] !== FrameKind.callReply) return undefined;
+  const rest = bytes.subarray(2);
+  // Where the id should be, a hostile peer may declare a huge list instead.
+  if (rest[0] === undefined || (rest[0] > 0x7f && (rest[0] < 0xcc || rest[0] > 0xcf))) return undefined;
   try {
-    for (const id of decodeMulti(bytes.subarray(2))) return typeof id === 'number' ? id : undefined;
+    for (const id of decodeMulti(rest)) return typeof id === 'number' ? id : undefined;
   } catch {
     // not even an id
   }
@@ -172,14 +174,24 @@ export class WebSocketMessenger implements BinaryMessenger {
   private receive(data: unknown): void {
     if (!(data instanceof ArrayBuffer)) return devLog('Bridge frame dropped: frame is not binary');
     const bytes = new Uint8Array(data);
-    for (const entry of decodeFrames(bytes)) {
-      if (entry instanceof FrameError) {
-        devLog(`Bridge frame dropped: ${describeError(entry)}`);
+    let dropped = 0;
+    let firstReason = '';
+    let notForApp = 0;
+    readFrames(bytes, {
+      frame: (frame) => {
+        if (frame.kind === FrameKind.callReply || frame.kind === FrameKind.event) this.take(frame);
+        else notForApp++;
+      },
+      dropped: (reason, value, index, readable) => {
+        if (dropped++ === 0) firstReason = reason;
         // A malformed reply that still names its call fails that call, as an unreadable reply.
-        const id = replyIdOf(entry, bytes);
+        const id = replyIdOf(value, index, readable, bytes);
         if (id !== undefined) this.settle(id, UNREADABLE_REPLY);
-      } else this.take(entry);
-    }
+      },
+    });
+    if (dropped > 0) devLog(`Bridge frames dropped: ${dropped} of one message (the first: ${firstReason})`);
+    if (notForApp > 0)
+      devLog(`Bridge frames dropped: ${notForApp} of one message are calls, not for the app`);
     // Replies at hand go back together now; later ones in the message of their own task.
     this.batch.flush();
   }
@@ -187,7 +199,7 @@ export class WebSocketMessenger implements BinaryMessenger {
   private take(frame: Frame): void {
     if (frame.kind === FrameKind.callReply) {
       this.settle(frame.id, frame.message);
-    } else if (frame.kind === FrameKind.event) {
+    } else {
       const reply = this.handlers.dispatch(frame.channel, frame.message);
       const answer = (message: Message) => {
         if (this.isOpen && this.socket)
@@ -195,8 +207,6 @@ export class WebSocketMessenger implements BinaryMessenger {
       };
       if (reply instanceof Promise) void reply.then(answer);
       else answer(reply);
-    } else {
-      devLog(`Bridge frame of kind ${frame.kind} is not for the app`);
     }
   }
 }

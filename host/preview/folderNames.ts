@@ -1,0 +1,98 @@
+import { constants } from 'node:fs';
+import { access, opendir, stat } from 'node:fs/promises';
+
+/** The most entries one listing reads of a folder: a bound on its work, however huge the folder. */
+export const MAX_READ_ENTRIES = 10_000;
+/** Subfolders checked at once within one listing. */
+const CHECKS_AT_ONCE = 16;
+const SLASH: Buffer = Buffer.from('/');
+const collator = new Intl.Collator(undefined, { numeric: false });
+
+/** A path as the bytes the file system knows it by, so that names that are not UTF-8 still open. */
+export const joinBytes = (folder: Buffer, name: Buffer): Buffer =>
+  folder.length > 0 && folder[folder.length - 1] === SLASH[0]
+    ? Buffer.concat([folder, name])
+    : Buffer.concat([folder, SLASH, name]);
+
+/** True for a folder the host's user may list and enter (a link to one counts). */
+export async function isOpenableFolder(folder: string | Buffer): Promise<boolean> {
+  try {
+    if (!(await stat(folder)).isDirectory()) return false;
+    await access(folder, constants.R_OK | constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+interface Candidate {
+  bytes: Buffer;
+  /** A link may point anywhere; a folder itself needs only the access check. */
+  isLink: boolean;
+}
+
+/** The entries of a folder that may be folders (folders and links), of its first `MAX_READ_ENTRIES`. */
+async function candidates(folder: Buffer): Promise<Candidate[]> {
+  const found: Candidate[] = [];
+  const dir = await opendir(folder, { encoding: 'buffer' as BufferEncoding, bufferSize: 1024 });
+  let read = 0;
+  for await (const entry of dir) {
+    const isLink = entry.isSymbolicLink();
+    if (isLink || entry.isDirectory()) found.push({ bytes: entry.name as unknown as Buffer, isLink });
+    // Leaving the loop early closes the folder.
+    if (++read >= MAX_READ_ENTRIES) break;
+  }
+  return found;
+}
+
+async function mayOpen(folder: Buffer): Promise<boolean> {
+  try {
+    await access(folder, constants.R_OK | constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The first `limit` subfolders of `folder` that can be opened, in name order; a name that is not UTF-8 is shown with
+ * its bad bytes replaced. Only as many subfolders are checked as it takes, a few at a time.
+ */
+export async function openableSubfolders(folder: Buffer, limit: number): Promise<string[]> {
+  const named = (await candidates(folder)).map((entry) => ({ ...entry, name: entry.bytes.toString('utf8') }));
+  named.sort((a, b) => collator.compare(a.name, b.name));
+  const found: string[] = [];
+  for (let start = 0; start < named.length && found.length < limit; start += CHECKS_AT_ONCE) {
+    const batch = named.slice(start, start + CHECKS_AT_ONCE);
+    const open = await Promise.all(
+      batch.map(({ bytes, isLink }) => {
+        const entry = joinBytes(folder, bytes);
+        return isLink ? isOpenableFolder(entry) : mayOpen(entry);
+      }),
+    );
+    batch.forEach((entry, i) => open[i] && found.push(entry.name));
+  }
+  return found.slice(0, limit);
+}
+
+/**
+ * The bytes of an absolute path the page names: itself, or where it holds replaced bytes (a name that is not UTF-8,
+ * as a listing showed it), the entry of each folder on the way whose name reads the same.
+ */
+export async function pathBytes(folder: string): Promise<Buffer> {
+  const direct = Buffer.from(folder);
+  if (!folder.includes('\uFFFD') || (await isOpenableFolder(direct))) return direct;
+  let current: Buffer = SLASH;
+  for (const part of folder.split('/').filter(Boolean)) {
+    if (!part.includes('\uFFFD')) {
+      current = joinBytes(current, Buffer.from(part));
+      continue;
+    }
+    const match = (await candidates(current).catch(() => [])).find(
+      ({ bytes }) => bytes.toString('utf8') === part,
+    )?.bytes;
+    if (!match) return direct;
+    current = joinBytes(current, match);
+  }
+  return current;
+}
