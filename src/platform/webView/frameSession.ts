@@ -68,8 +68,10 @@ export class FrameSession {
     this.frame.addEventListener('load', this.onFrameLoad);
     this.timer = setInterval(() => this.tick(), POLL_MS);
     followDownloads((offered) => this.onDownload(offered), this.stopped.signal);
-    this.events().onWebViewCreated(this.controller);
+    // The first page loads before the view is handed out, so a load asked for on creation (the host's port,
+    // answered meanwhile) comes after it instead of being undone by it.
     this.load(initialUrl, true);
+    this.events().onWebViewCreated(this.controller);
   }
 
   private get released(): boolean {
