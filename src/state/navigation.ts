@@ -55,6 +55,12 @@ export interface Route {
   readonly pop: (result?: unknown) => void;
 }
 
+/** A sheet or a menu drawn over everything but the snackbar, closed first by the back action. */
+export interface Overlay {
+  readonly id: number;
+  readonly close: () => void;
+}
+
 /** A pushed page: pop it, or wait for it to go. */
 export interface RouteHandle<T> {
   pop(result?: T): void;
@@ -73,6 +79,7 @@ export class NavigationContext {
   readonly waitingSnackbars: Snackbar[] = [];
   readonly dialogs: Dialog[] = [];
   readonly routes: Route[] = [];
+  readonly overlays: Overlay[] = [];
   /** Distance of floating snackbars from the bottom, so they stand above the navigation bar. */
   snackbarBottomOffset = 0;
 
@@ -85,11 +92,13 @@ export class NavigationContext {
       waitingSnackbars: observableShallow,
       dialogs: observableShallow,
       routes: observableShallow,
+      overlays: observableShallow,
       snackbarBottomOffset: observable,
       showSnackbar: action,
       closeSnackbar: action,
       showDialog: action,
       pushRoute: action,
+      openOverlay: action,
       back: action,
       setSnackbarBottomOffset: action,
       showNext: action,
@@ -142,14 +151,31 @@ export class NavigationContext {
     return { pop, popped };
   }
 
+  /** Registers an open sheet or menu; `close` is how the back action shuts it. Answers its removal. */
+  openOverlay(close: () => void): () => void {
+    const id = this.nextId++;
+    this.overlays.push({ id, close });
+    return action(() => {
+      const index = this.overlays.findIndex((overlay) => overlay.id === id);
+      if (index >= 0) this.overlays.splice(index, 1);
+    });
+  }
+
   /**
-   * The back action: closes the snackbar shown or the first waiting one; otherwise closes the topmost dialog;
+   * The back action: closes the snackbar shown or the first waiting one; otherwise the topmost sheet or menu;
+   * otherwise closes the topmost dialog;
    * otherwise lets the topmost page answer, popping it unless it handled the press. Answers whether it did anything.
    */
   back(): boolean {
     const snackbar = this.snackbar ?? this.waitingSnackbars[0];
     if (snackbar) {
       this.closeSnackbar(snackbar);
+      return true;
+    }
+    const overlay = this.overlays.at(-1);
+    if (overlay) {
+      this.overlays.pop();
+      overlay.close();
       return true;
     }
     const dialog = this.dialogs[this.dialogs.length - 1];

@@ -1,3 +1,4 @@
+import { setInert, trapFocus } from '../modalFocus';
 import type { AndroidPermission } from './permissionRequester';
 
 type Texts = { question: string; allow: string; deny: string };
@@ -86,7 +87,9 @@ export function showSystemPermissionDialog(permission: AndroidPermission, appNam
     boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
   });
   const question = document.createElement('p');
+  question.id = 'system-permission-question';
   question.textContent = texts.question;
+  overlay.setAttribute('aria-labelledby', question.id);
   Object.assign(question.style, {
     margin: '0 8px 16px',
     font: '400 18px/26px sans-serif',
@@ -99,9 +102,14 @@ export function showSystemPermissionDialog(permission: AndroidPermission, appNam
   overlay.append(card);
 
   return new Promise((resolve) => {
+    // The app under the system's window is out of reach until it goes.
+    const app = Array.from(document.body.children).filter((element) => !(element as HTMLElement).inert);
+    let release = () => undefined as void;
     const close = (granted: boolean) => {
       window.removeEventListener('keydown', onKey, true);
       overlay.remove();
+      for (const element of app) setInert(element, false);
+      release();
       resolve(granted);
     };
     const onKey = (event: KeyboardEvent) => {
@@ -114,6 +122,8 @@ export function showSystemPermissionDialog(permission: AndroidPermission, appNam
     deny.addEventListener('click', () => close(false));
     window.addEventListener('keydown', onKey, true);
     document.body.append(overlay);
+    for (const element of app) setInert(element, true);
+    release = trapFocus(overlay);
     allow.focus();
   });
 }
