@@ -22,7 +22,12 @@ export function SwitchPreference({ title, subtitle, icon, value, onChanged, test
       subtitle={subtitle}
       icon={icon}
       trailing={
-        <Switch value={value} onValueChange={toggle} testID={testID ? `${testID}-switch` : undefined} />
+        <Switch
+          value={value}
+          onValueChange={toggle}
+          accessibilityLabel={title}
+          testID={testID ? `${testID}-switch` : undefined}
+        />
       }
       onTap={toggle}
     />

@@ -69,10 +69,11 @@ export function FolderBrowserDialog({
       >
         {listing.path}
       </Text>
-      <View style={styles.progress}>
+      {/* Only drawn: the list says it is busy. */}
+      <View style={styles.progress} aria-hidden importantForAccessibility="no-hide-descendants">
         <ProgressBar indeterminate visible={loading} />
       </View>
-      <ScrollView style={styles.list} testID="folder-dialog-list">
+      <ScrollView style={styles.list} aria-busy={loading} testID="folder-dialog-list">
         {listing.parent !== null && (
           <List.Item
             title=".."
