@@ -79,6 +79,7 @@ export const NavigationHost = observer(function NavigationHost({
           snackbar={context.snackbar}
           bottom={snackbarBottom}
           onClose={() => context.closeSnackbar(context.snackbar)}
+          onHeight={(height) => context.setSnackbarHeight(height)}
         />
       )}
     </View>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 
-import type { Snackbar } from '../state/navigation';
+import { SNACKBAR_MARGIN, type Snackbar } from '../state/navigation';
 
 const SWIPE_DISMISS_DISTANCE = 80;
 
@@ -11,10 +11,13 @@ export function SnackbarView({
   snackbar,
   bottom,
   onClose,
+  onHeight,
 }: {
   snackbar: Snackbar;
   bottom: number;
   onClose: () => void;
+  /** Told the bar's height whenever it is laid out. */
+  onHeight: (height: number) => void;
 }) {
   const theme = useTheme();
   const [offset] = useState(() => new Animated.Value(0));
@@ -33,7 +36,8 @@ export function SnackbarView({
   return (
     <Animated.View
       {...responder.panHandlers}
-      style={[styles.slot, { bottom: bottom + 8, transform: [{ translateX: offset }] }]}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+      style={[styles.slot, { bottom: bottom + SNACKBAR_MARGIN, transform: [{ translateX: offset }] }]}
     >
       <Surface
         elevation={3}

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
 export interface SnackbarAction {
@@ -69,6 +69,8 @@ export interface RouteHandle<T> {
 }
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
+/** Gap between a floating snackbar and what it floats over. */
+export const SNACKBAR_MARGIN = 8;
 
 /**
  * Full-screen pages pushed over the home page, dialogs over them, and snackbars over everything. Snackbars are shown
@@ -82,6 +84,8 @@ export class NavigationContext {
   readonly overlays: Overlay[] = [];
   /** Distance of floating snackbars from the bottom, so they stand above the navigation bar. */
   snackbarBottomOffset = 0;
+  /** Height of the snackbar shown, so that a floating action button can stand above it. */
+  snackbarHeight = 0;
 
   private nextId = 1;
   private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
@@ -93,7 +97,9 @@ export class NavigationContext {
       dialogs: observableShallow,
       routes: observableShallow,
       overlays: observableShallow,
+      snackbarLift: computed,
       snackbarBottomOffset: observable,
+      snackbarHeight: observable,
       showSnackbar: action,
       closeSnackbar: action,
       showDialog: action,
@@ -101,6 +107,7 @@ export class NavigationContext {
       openOverlay: action,
       back: action,
       setSnackbarBottomOffset: action,
+      setSnackbarHeight: action,
       showNext: action,
     });
   }
@@ -193,6 +200,15 @@ export class NavigationContext {
 
   setSnackbarBottomOffset(offset: number): void {
     this.snackbarBottomOffset = offset;
+  }
+
+  setSnackbarHeight(height: number): void {
+    this.snackbarHeight = height;
+  }
+
+  /** How far a floating action button over the home page rises to stand clear above the snackbar shown. */
+  get snackbarLift(): number {
+    return this.snackbar && this.routes.length === 0 ? this.snackbarHeight + SNACKBAR_MARGIN : 0;
   }
 
   /** Stops the snackbar timer (a context that is dropped leaves nothing running). */
