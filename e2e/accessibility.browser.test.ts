@@ -46,6 +46,25 @@ async function openMenuEntry(page: Page, locale: Locale, entry: string) {
   await page.getByTestId('menu-item-1').waitFor({ state: 'detached' });
 }
 
+/** Every control that can be reached now whose target is under 48 × 48 px: its name and size. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, [role="button"], [role="switch"], [role="checkbox"], [role="menuitem"], [role="tab"], [role="link"]',
+    );
+    return Array.from(controls)
+      .filter(
+        (element) => element.getClientRects().length > 0 && !element.closest('[inert], [aria-hidden="true"]'),
+      )
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
+      .map(
+        ({ element, box }) =>
+          `${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30)}: ${Math.round(box.width)} × ${Math.round(box.height)}`,
+      );
+  });
+}
+
 async function closeTop(page: Page, gone: string) {
   await page.keyboard.press('Escape');
   await page.getByTestId(gone).waitFor({ state: 'detached' });
@@ -79,7 +98,7 @@ describeInBrowser('what a screen reader meets', () => {
     ['en-US', 'light'],
     ['en-US', 'dark'],
   ] as const)(
-    'in %s (%s) axe finds nothing serious on any page, dialog, sheet or prompt',
+    'in %s (%s) axe finds nothing serious on any page, dialog, sheet or prompt, and every control is a 48 px target',
     async (locale, colorScheme) => {
       const texts = TEXTS[locale];
       const { page } = await openApp(browser(), preview.url, {
@@ -88,6 +107,7 @@ describeInBrowser('what a screen reader meets', () => {
         permissions: ['clipboard-read', 'clipboard-write'],
       });
       const findings: Record<string, AxeFinding[]> = {};
+      const smallTargetsFound: Record<string, string[]> = {};
       const check = async (where: string) => {
         // Contrast is measured once the page has faded in.
         await page.waitForFunction(
@@ -97,6 +117,8 @@ describeInBrowser('what a screen reader meets', () => {
           fixedColours: LOG_LEVEL_COLOURS,
           exclude: where.startsWith('web') || where.endsWith('prompt') ? [WEB_PROGRESS] : [],
         });
+        const small = await smallTargets(page);
+        if (small.length > 0) smallTargetsFound[where] = small;
       };
 
       await page.getByTestId('switch-button').waitFor();
@@ -157,6 +179,7 @@ describeInBrowser('what a screen reader meets', () => {
       await check('download prompt');
 
       expect(Object.entries(findings).filter(([, found]) => found.length > 0)).toEqual([]);
+      expect(smallTargetsFound).toEqual({});
       await page.context().close();
     },
     120000,

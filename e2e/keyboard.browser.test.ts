@@ -174,7 +174,8 @@ describeInBrowser('the app by keyboard alone', () => {
     await openMenu(page);
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
-    const link = page.locator('[data-testid^="release-"]').first();
+    await focusMovesInside(page, 'about-dialog');
+    const link = page.locator('[data-testid^="release-"]:not([data-testid$="-container"])').first();
     const linkName = String((await link.getAttribute('aria-label')) ?? (await link.textContent()));
     await pressOn(link);
     await page.getByTestId('chooser-sheet').waitFor();

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text, useTheme } from 'react-native-paper';
+import { Surface, Text, useTheme } from 'react-native-paper';
 
 import { SNACKBAR_MARGIN, type Snackbar } from '../state/navigation';
+import { ActionButton } from './ActionButton';
 
 const SWIPE_DISMISS_DISTANCE = 80;
 
@@ -64,9 +65,13 @@ export function SnackbarView({
         {!!snackbar.actions?.length && (
           <View testID="snackbar-actions" style={column ? styles.columnActions : styles.rowActions}>
             {snackbar.actions.map((action) => (
-              <Button key={action.label} textColor={theme.colors.inversePrimary} onPress={action.onPress}>
+              <ActionButton
+                key={action.label}
+                textColor={theme.colors.inversePrimary}
+                onPress={action.onPress}
+              >
                 {action.label}
-              </Button>
+              </ActionButton>
             ))}
           </View>
         )}

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { ActionButton } from '../components/ActionButton';
 import { useS } from '../localization/l10n';
 import { describeError, devLog } from '../platform/devLog';
 import { getIntentLauncher } from '../platform/intents/intentLauncher';
@@ -56,12 +57,14 @@ export function AppUpdateDialog({
         )}
       </ScrollView>
       <Dialog.Actions style={styles.actions}>
-        <Button onPress={close}>{s.cancel}</Button>
+        <ActionButton onPress={close}>{s.cancel}</ActionButton>
         {htmlUrl !== undefined && (
-          <Button onPress={openThroughChooser(htmlUrl, s.releasePage)}>{s.releasePage}</Button>
+          <ActionButton onPress={openThroughChooser(htmlUrl, s.releasePage)}>{s.releasePage}</ActionButton>
         )}
         {apkDownloadUrl !== undefined && (
-          <Button onPress={openThroughChooser(apkDownloadUrl, s.downloadApk)}>{s.downloadApk}</Button>
+          <ActionButton onPress={openThroughChooser(apkDownloadUrl, s.downloadApk)}>
+            {s.downloadApk}
+          </ActionButton>
         )}
       </Dialog.Actions>
     </DialogCard>

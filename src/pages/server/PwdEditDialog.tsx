@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
+import { ActionButton } from '../../components/ActionButton';
 import { TextField } from '../../components/TextField';
 import { getNavigationContext } from '../../state/navigation';
 import { DialogCard } from '../../components/DialogCard';
@@ -41,10 +42,10 @@ export function PwdEditDialog({ onConfirm }: { onConfirm: (text: string) => void
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={back}>
+        <ActionButton mode="text" onPress={back}>
           {texts.cancel}
-        </Button>
-        <Button
+        </ActionButton>
+        <ActionButton
           mode="contained"
           onPress={() => {
             back();
@@ -52,7 +53,7 @@ export function PwdEditDialog({ onConfirm }: { onConfirm: (text: string) => void
           }}
         >
           {texts.confirm}
-        </Button>
+        </ActionButton>
       </Dialog.Actions>
     </DialogCard>
   );
