@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
-import { describeInBrowser, openApp, useBrowser } from './browserSuite';
+import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
 const focusedInside = (page: Page, testId: string) =>
@@ -40,6 +40,19 @@ async function staysInside(page: Page, testId: string, key: string) {
     await page.keyboard.press(key);
     expect([press, await focusedInside(page, testId)]).toEqual([press, true]);
   }
+}
+
+/** The page as it stands with its focus ring, light then dark: the app follows the system's scheme live. */
+async function screenshotBothThemes(page: Page, name: string) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.waitForFunction(
+      (dark) => matchMedia('(prefers-color-scheme: dark)').matches === dark,
+      colorScheme === 'dark',
+    );
+    await screenshot(page, `${name}-${colorScheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 async function pressOn(locator: Locator) {
@@ -130,6 +143,7 @@ describeInBrowser('the app by keyboard alone', () => {
       await focusMovesInside(page, modal);
       await staysInside(page, modal, 'Tab');
       await staysInside(page, modal, 'Shift+Tab');
+      await screenshotBothThemes(page, `focus-${modal}`);
 
       // The switch behind it cannot even take the focus, so no Enter reaches it.
       await page.getByTestId('switch-button').focus();
@@ -223,6 +237,7 @@ describeInBrowser('the app by keyboard alone', () => {
       stops.push(String(await focusedName(page)));
       await page.getByTestId('tooltip-container').getByText(stops.at(-1)!, { exact: true }).waitFor();
     }
+    await screenshotBothThemes(page, 'focus-app-bar');
     expect(stops).toEqual(['Desktop shortcut', 'Set admin password', 'More options']);
     await page.context().close();
   });

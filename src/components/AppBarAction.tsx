@@ -8,7 +8,8 @@ import { useAppTheme } from '../theme/appTheme';
 export const TARGET_SIZE = 48;
 const TOOLTIP_GAP = 4;
 const EDGE = 8;
-const TOUCH_TOOLTIP_MS = 1500;
+/** How long a tooltip shown by focus or touch stays. */
+const TOOLTIP_MS = 1500;
 
 interface Anchor {
   x: number;
@@ -19,7 +20,7 @@ interface Anchor {
 
 /**
  * An app bar button of a full 48 px target, named by `label`, which its tooltip shows under it while a pointer
- * hovers it, the keyboard focuses it, or a finger holds it.
+ * hovers it, and for a moment when the keyboard focuses it or a finger holds it.
  */
 export function AppBarAction({
   icon,
@@ -40,18 +41,29 @@ export function AppBarAction({
   const [tooltipWidth, setTooltipWidth] = useState(0);
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
+  // Whether the tooltip is still wanted once the button has been measured: a press may have come in between.
+  const wanted = useRef(false);
   const show = () => {
     clearTimeout(hideTimer.current);
-    wrapper.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+    wanted.current = true;
+    wrapper.current?.measureInWindow((x, y, width, height) => {
+      if (wanted.current) setAnchor({ x, y, width, height });
+    });
   };
   const hide = () => {
     clearTimeout(hideTimer.current);
+    wanted.current = false;
     setAnchor(null);
     setTooltipWidth(0);
   };
+  // A focused button may be covered by a page or dialog without losing the focus: its tooltip does not stay.
+  const showForAWhile = () => {
+    show();
+    hideTimer.current = setTimeout(hide, TOOLTIP_MS);
+  };
   const hideLater = () => {
     clearTimeout(hideTimer.current);
-    hideTimer.current = setTimeout(hide, TOUCH_TOOLTIP_MS);
+    hideTimer.current = setTimeout(hide, TOOLTIP_MS);
   };
   const left = anchor
     ? Math.min(
@@ -71,7 +83,7 @@ export function AppBarAction({
         }}
         onHoverIn={show}
         onHoverOut={hide}
-        onFocus={show}
+        onFocus={showForAWhile}
         onBlur={hide}
         onLongPress={show}
         onPressOut={hideLater}
