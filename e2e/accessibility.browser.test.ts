@@ -126,6 +126,13 @@ describeInBrowser('what a screen reader meets', () => {
       await page.getByRole('button', { name: texts.password, exact: true }).click();
       await page.getByTestId('pwd-edit-dialog').waitFor();
       await check('password dialog');
+      // Its texts stay Chinese in every language, and say so.
+      const language = await page
+        .getByTestId('pwd-edit-dialog')
+        .getByText('修改admin密码')
+        .first()
+        .evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
+      expect(language).toBe('zh');
       await closeTop(page, 'pwd-edit-dialog');
 
       await openMenuEntry(page, locale, texts.about);

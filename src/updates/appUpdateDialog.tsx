@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { ActionButton } from '../components/ActionButton';
+import { ChineseTexts } from '../components/ChineseTexts';
 import { useS } from '../localization/l10n';
 import { describeError, devLog } from '../platform/devLog';
 import { getIntentLauncher } from '../platform/intents/intentLauncher';
@@ -47,7 +48,9 @@ export function AppUpdateDialog({
 
   return (
     <DialogCard label={UPDATE_DIALOG_TITLE} testID="app-update-dialog" scrollsItself>
-      <Dialog.Title>{UPDATE_DIALOG_TITLE}</Dialog.Title>
+      <ChineseTexts>
+        <Dialog.Title>{UPDATE_DIALOG_TITLE}</Dialog.Title>
+      </ChineseTexts>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="app-update-notes">
         <Text variant="titleMedium">{`v${tag}`}</Text>
         {updateContent !== undefined && (
