@@ -86,6 +86,13 @@ describeInBrowser('the app by keyboard alone', () => {
     await pressOn(button(page, 'More options'));
     await page.getByRole('menu').waitFor();
     await focusMovesTo(page, 'Check for updates');
+    // The menu focuses its first entry again once it has faded in: keys are for after that.
+    await page.waitForFunction(() => {
+      for (let node = document.querySelector('[role="menu"]'); node; node = node.parentElement) {
+        if (Number(getComputedStyle(node).opacity) < 1) return false;
+      }
+      return true;
+    });
   }
 
   type Opening = { modal: string; opener: (page: Page) => Locator; open: (page: Page) => Promise<void> };

@@ -1,6 +1,8 @@
 /**
- * A browser has no back button of the app's own; Escape plays its part. Heard while the window captures it, before
- * any text input stops it, and never in the middle of composing a character.
+ * A browser has no back button of the app's own; Escape plays its part. Heard while the document captures it, before
+ * any text input stops it (the window's capture comes first, where a system dialog over the app takes the key), and
+ * never in the middle of composing a character. A key handed straight to the window (from the web view's frame) is
+ * heard there.
  */
 export function subscribeBackButton(onBack: () => boolean): () => void {
   const listener = (event: KeyboardEvent) => {
@@ -10,7 +12,13 @@ export function subscribeBackButton(onBack: () => boolean): () => void {
       event.stopPropagation();
     }
   };
-  // The document's capture comes after the window's, where a system dialog over the app takes the key first.
+  const atWindow = (event: KeyboardEvent) => {
+    if (event.target === window) listener(event);
+  };
   document.addEventListener('keydown', listener, true);
-  return () => document.removeEventListener('keydown', listener, true);
+  window.addEventListener('keydown', atWindow);
+  return () => {
+    document.removeEventListener('keydown', listener, true);
+    window.removeEventListener('keydown', atWindow);
+  };
 }
