@@ -45,12 +45,12 @@ describeInBrowser('the server page', () => {
       const { page } = await openApp(browser(), preview.url, { colorScheme, locale: 'en-US' });
       await page.getByText('Orvel - v3.41.2').waitFor();
       await page.getByTestId('switch-icon-send').waitFor();
-      // Assistive technology reads the button as a switch named by the page's title.
-      const named = (checked: boolean) => page.getByRole('switch', { name: 'Orvel - v3.41.2', checked });
-      expect(await named(false).count()).toBe(1);
+      // Assistive technology reads the button as a switch named by what a press does.
+      const named = (name: string, checked: boolean) => page.getByRole('switch', { name, checked });
+      expect(await named('Start the Orvel server', false).count()).toBe(1);
 
       await page.getByTestId('switch-button').click();
-      expect(await named(true).count()).toBe(1);
+      expect(await named('Stop the Orvel server', true).count()).toBe(1);
       // The requested state shows at once, before the host has acted.
       await page.getByTestId('switch-icon-stop').waitFor({ timeout: 1000 });
       await page.getByText(/started on http:\/\/127\.0\.0\.1/).waitFor({ timeout: 15000 });
@@ -103,6 +103,30 @@ describeInBrowser('the server page', () => {
     await page.getByText(/started on/).waitFor({ timeout: 15000 });
     await preview.host.service.shutdown();
     await page.getByTestId('switch-icon-send').waitFor({ timeout: 5000 });
+    await page.context().close();
+  }, 30000);
+
+  it('lifts the switch above a floating snackbar while it shows, and lowers it after', async () => {
+    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    const fab = page.getByTestId('switch-button');
+    await fab.waitFor();
+    const restingBottom = (await fab.boundingBox())!.y + (await fab.boundingBox())!.height;
+    await page.getByRole('button', { name: 'Set admin password', exact: true }).click();
+    await page.getByTestId('pwd-edit-dialog').getByText('确定', { exact: true }).click();
+    const bar = page.getByRole('alert');
+    await bar.waitFor();
+    await page.waitForFunction(() => {
+      const button = document.querySelector('[data-testid="switch-button"]')!.getBoundingClientRect();
+      return button.bottom <= document.querySelector('[role="alert"]')!.getBoundingClientRect().top;
+    });
+    await screenshot(page, 'server-switch-above-snackbar');
+    await page.keyboard.press('Escape');
+    await bar.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (bottom) =>
+        document.querySelector('[data-testid="switch-button"]')!.getBoundingClientRect().bottom === bottom,
+      restingBottom,
+    );
     await page.context().close();
   }, 30000);
 });

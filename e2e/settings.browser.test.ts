@@ -121,8 +121,8 @@ describeInBrowser('the settings page', () => {
         Promise.all(ids.map((id) => p.getByTestId(`${id}-switch`).locator('input').isChecked()));
       await eventually(() => preview!.host.settings.current.autoCheckUpdate);
       expect(await checked(page)).toEqual([true, true, true, false, false]);
-      // Four by their switch, one by its text.
-      for (const id of ids.slice(0, 4)) await page.getByTestId(`${id}-switch`).click();
+      // Four by their row, which is the switch, one by its text.
+      for (const id of ids.slice(0, 4)) await page.getByTestId(id).click();
       await page.getByText('silent jump app').click();
       expect(await checked(page)).toEqual([false, false, false, true, true]);
       const stored = async () =>

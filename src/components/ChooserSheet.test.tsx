@@ -56,7 +56,7 @@ describe('the chooser sheet', () => {
 
   it.each([
     ['open', () => fireEvent.press(screen.getByTestId('chooser-open'))],
-    ['dismiss', () => fireEvent.press(screen.getByLabelText('barrier'))],
+    ['dismiss', () => fireEvent.press(screen.getByLabelText('barrier', { includeHiddenElements: true }))],
     ['dismiss', () => act(() => void handleBack())],
   ] as const)('answers %s and closes', async (expected, gesture) => {
     const { choice } = await showSheet('en');

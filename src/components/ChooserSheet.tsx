@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { List, Surface, Text } from 'react-native-paper';
 
 import { useS } from '../localization/l10n';
@@ -7,9 +7,9 @@ import { getCurrentLocale, shortLocale } from '../localization/messageLookup';
 import { setClipboardText } from '../platform/clipboard/clipboard';
 import { type ChooserRequestQueue, chooserRequests } from '../platform/intents/chooserRequests';
 import { unawaited } from '../platform/uncaughtErrors';
-import { addBackGuard } from '../state/backAction';
 import { getNavigationContext } from '../state/navigation';
 import { useAppTheme } from '../theme/appTheme';
+import { ModalLayer } from './ModalLayer';
 
 // The system chooser speaks the device's language, not the app's catalogue.
 const labels = {
@@ -26,10 +26,8 @@ export function ChooserSheet({ queue = chooserRequests }: { queue?: ChooserReque
 
   useEffect(() => {
     if (!request) return undefined;
-    return addBackGuard(() => {
-      queue.answer(request.id, 'dismiss');
-      return true;
-    });
+    // Over every dialog and page: the back action closes it first.
+    return getNavigationContext().openOverlay(() => queue.answer(request.id, 'dismiss'));
   }, [queue, request]);
 
   if (!request) return null;
@@ -43,17 +41,30 @@ export function ChooserSheet({ queue = chooserRequests }: { queue?: ChooserReque
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="chooser-sheet">
+    <ModalLayer covered={false} style={StyleSheet.absoluteFill} testID="chooser-sheet">
       <Pressable
         accessibilityLabel="barrier"
+        tabIndex={-1}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => queue.answer(request.id, 'dismiss')}
       />
-      <Surface elevation={2} style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]}>
+      <Surface
+        elevation={2}
+        role="dialog"
+        aria-modal
+        aria-label={request.title}
+        style={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]}
+      >
         <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
           {request.title}
         </Text>
-        <Text variant="bodySmall" numberOfLines={2} style={[styles.address, { color: theme.colors.outline }]}>
+        <Text
+          variant="bodySmall"
+          numberOfLines={2}
+          style={[styles.address, { color: theme.colors.onSurfaceVariant }]}
+        >
           {request.address}
         </Text>
         <List.Item
@@ -69,7 +80,7 @@ export function ChooserSheet({ queue = chooserRequests }: { queue?: ChooserReque
           testID="chooser-copy"
         />
       </Surface>
-    </View>
+    </ModalLayer>
   );
 }
 

@@ -91,12 +91,12 @@ describe('NavigationHost', () => {
     await act(() => {
       void context.showDialog({ builder: () => <Text>first</Text>, barrierDismissible: false });
     });
-    await fireEvent.press(screen.getByLabelText('barrier'));
+    await fireEvent.press(screen.getByLabelText('barrier', { includeHiddenElements: true }));
     expect(screen.getByText('first')).toBeOnTheScreen();
     await act(() => {
       void context.showDialog({ builder: () => <Text>second</Text> }).then(() => (closed = true));
     });
-    await fireEvent.press(screen.getAllByLabelText('barrier')[1]!);
+    await fireEvent.press(screen.getAllByLabelText('barrier', { includeHiddenElements: true })[1]!);
     expect(screen.queryByText('second')).toBeNull();
     expect(closed).toBe(true);
   });

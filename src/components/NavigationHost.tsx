@@ -1,16 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
+import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { exposeToDevtools } from '../platform/devtools';
+import { setInert } from '../platform/modalFocus';
 import { type NavigationContext, getNavigationContext } from '../state/navigation';
+import { ModalLayer } from './ModalLayer';
 import { SnackbarView } from './NavigationHostSnackbar';
 
 /**
  * Draws the home page (`children`), the pages pushed over it, the dialogs over those and the snackbar over all. A
- * home page covered by a pushed page stays mounted, hidden from assistive technology.
+ * home page covered by a pushed page stays mounted, out of reach like every layer under the topmost one; a sheet or
+ * menu open over the host covers all of it but the snackbar.
  */
 export const NavigationHost = observer(function NavigationHost({
   context = getNavigationContext(),
@@ -22,13 +25,19 @@ export const NavigationHost = observer(function NavigationHost({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   useEffect(() => exposeToDevtools('navigation', context), [context]);
-  const covered = context.routes.length > 0;
+  const overlaid = context.overlays.length > 0;
+  const dialogCount = context.dialogs.length;
+  const routeCount = context.routes.length;
+  const covered = routeCount > 0 || dialogCount > 0 || overlaid;
+  const home = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => setInert(home.current, covered), [covered]);
   // Over a pushed page there is no navigation bar to stand above.
   const snackbarBottom = covered ? insets.bottom : context.snackbarBottomOffset;
 
   return (
     <View style={styles.fill}>
       <View
+        ref={home}
         style={styles.fill}
         aria-hidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
@@ -36,24 +45,33 @@ export const NavigationHost = observer(function NavigationHost({
         {children}
       </View>
       {context.routes.map((route, index) => (
-        <View
+        <ModalLayer
           key={route.id}
           testID="route"
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
-          aria-hidden={index < context.routes.length - 1}
+          covered={index < routeCount - 1 || dialogCount > 0 || overlaid}
         >
           {route.content}
-        </View>
+        </ModalLayer>
       ))}
-      {context.dialogs.map((dialog) => (
-        <View key={dialog.id} style={[StyleSheet.absoluteFill, styles.centred]} testID="dialog-barrier-area">
+      {context.dialogs.map((dialog, index) => (
+        <ModalLayer
+          key={dialog.id}
+          style={[StyleSheet.absoluteFill, styles.centred]}
+          testID="dialog-barrier-area"
+          covered={index < dialogCount - 1 || overlaid}
+        >
+          {/* A pointer's way out only: Escape is the keyboard's, the back gesture TalkBack's. */}
           <Pressable
             accessibilityLabel="barrier"
+            tabIndex={-1}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
             style={[StyleSheet.absoluteFill, { backgroundColor: dialog.barrierColor }]}
             onPress={dialog.barrierDismissible ? () => dialog.close() : undefined}
           />
           {dialog.content}
-        </View>
+        </ModalLayer>
       ))}
       {context.snackbar && (
         <SnackbarView
@@ -61,6 +79,7 @@ export const NavigationHost = observer(function NavigationHost({
           snackbar={context.snackbar}
           bottom={snackbarBottom}
           onClose={() => context.closeSnackbar(context.snackbar)}
+          onHeight={(height) => context.setSnackbarHeight(height)}
         />
       )}
     </View>

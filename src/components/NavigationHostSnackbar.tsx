@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text, useTheme } from 'react-native-paper';
+import { Surface, Text, useTheme } from 'react-native-paper';
 
-import type { Snackbar } from '../state/navigation';
+import { SNACKBAR_MARGIN, type Snackbar } from '../state/navigation';
+import { ActionButton } from './ActionButton';
 
 const SWIPE_DISMISS_DISTANCE = 80;
 
@@ -11,10 +12,13 @@ export function SnackbarView({
   snackbar,
   bottom,
   onClose,
+  onHeight,
 }: {
   snackbar: Snackbar;
   bottom: number;
   onClose: () => void;
+  /** Told the bar's height whenever it is laid out. */
+  onHeight: (height: number) => void;
 }) {
   const theme = useTheme();
   const [offset] = useState(() => new Animated.Value(0));
@@ -33,7 +37,8 @@ export function SnackbarView({
   return (
     <Animated.View
       {...responder.panHandlers}
-      style={[styles.slot, { bottom: bottom + 8, transform: [{ translateX: offset }] }]}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+      style={[styles.slot, { bottom: bottom + SNACKBAR_MARGIN, transform: [{ translateX: offset }] }]}
     >
       <Surface
         elevation={3}
@@ -60,9 +65,13 @@ export function SnackbarView({
         {!!snackbar.actions?.length && (
           <View testID="snackbar-actions" style={column ? styles.columnActions : styles.rowActions}>
             {snackbar.actions.map((action) => (
-              <Button key={action.label} textColor={theme.colors.inversePrimary} onPress={action.onPress}>
+              <ActionButton
+                key={action.label}
+                textColor={theme.colors.inversePrimary}
+                onPress={action.onPress}
+              >
                 {action.label}
-              </Button>
+              </ActionButton>
             ))}
           </View>
         )}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
+import { AppBarAction } from './AppBarAction';
 
 /** A full-screen page pushed over the home page: an app bar with a back arrow and a title, then the content. */
 export function PushedPage({
@@ -22,12 +23,7 @@ export function PushedPage({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
       <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }}>
-        <Appbar.Action
-          icon="arrow-back"
-          accessibilityLabel={backLabel}
-          onPress={onBack}
-          testID={`${testID}-back`}
-        />
+        <AppBarAction icon="arrow-back" label={backLabel} onPress={onBack} testID={`${testID}-back`} />
         <Appbar.Content title={title} />
       </Appbar.Header>
       {children}

@@ -1,8 +1,24 @@
-/** A browser has no back button of the app's own; Escape plays its part for dialogs and snackbars. */
+/**
+ * A browser has no back button of the app's own; Escape plays its part. Heard while the document captures it, before
+ * any text input stops it (the window's capture comes first, where a system dialog over the app takes the key), and
+ * never in the middle of composing a character. A key handed straight to the window (from the web view's frame) is
+ * heard there.
+ */
 export function subscribeBackButton(onBack: () => boolean): () => void {
   const listener = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && onBack()) event.preventDefault();
+    if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+    if (onBack()) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
   };
-  window.addEventListener('keydown', listener);
-  return () => window.removeEventListener('keydown', listener);
+  const atWindow = (event: KeyboardEvent) => {
+    if (event.target === window) listener(event);
+  };
+  document.addEventListener('keydown', listener, true);
+  window.addEventListener('keydown', atWindow);
+  return () => {
+    document.removeEventListener('keydown', listener, true);
+    window.removeEventListener('keydown', atWindow);
+  };
 }

@@ -15,7 +15,8 @@ export function addBackGuard(guard: BackGuard): () => void {
 }
 
 /**
- * The app's back action: snackbars, dialogs and pushed pages first, then the pages' guards. False leaves the back
+ * The app's back action: the snackbar, then sheets and menus, dialogs and pushed pages, each the topmost first, then
+ * the pages' guards. False leaves the back
  * press to the platform (the app closes).
  */
 export function handleBack(): boolean {

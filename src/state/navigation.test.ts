@@ -120,6 +120,27 @@ describe('the back action', () => {
   });
 });
 
+describe('sheets and menus', () => {
+  it('close before the dialog under them, after the snackbar over them, each once', () => {
+    const context = setNavigationContext(new NavigationContext());
+    const closed: string[] = [];
+    void context.showDialog({ builder: () => 'about' });
+    context.openOverlay(() => closed.push('menu'));
+    const removeSheet = context.openOverlay(() => closed.push('sheet'));
+    context.showSnackbar({ message: 'copied', durationMs: 1000 });
+
+    handleBack();
+    expect([context.snackbar, closed, context.dialogs.length]).toEqual([null, [], 1]);
+    handleBack();
+    removeSheet();
+    expect([closed, context.overlays.length, context.dialogs.length]).toEqual([['sheet'], 1, 1]);
+    handleBack();
+    expect([closed, context.overlays.length, context.dialogs.length]).toEqual([['sheet', 'menu'], 0, 1]);
+    handleBack();
+    expect(context.dialogs.length).toBe(0);
+  });
+});
+
 describe('pushed pages', () => {
   it('end with the result they are popped with, once, in whatever order they go', async () => {
     const context = new NavigationContext();

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
 export interface SnackbarAction {
@@ -55,6 +55,12 @@ export interface Route {
   readonly pop: (result?: unknown) => void;
 }
 
+/** A sheet or a menu drawn over everything but the snackbar, closed first by the back action. */
+export interface Overlay {
+  readonly id: number;
+  readonly close: () => void;
+}
+
 /** A pushed page: pop it, or wait for it to go. */
 export interface RouteHandle<T> {
   pop(result?: T): void;
@@ -63,6 +69,8 @@ export interface RouteHandle<T> {
 }
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
+/** Gap between a floating snackbar and what it floats over. */
+export const SNACKBAR_MARGIN = 8;
 
 /**
  * Full-screen pages pushed over the home page, dialogs over them, and snackbars over everything. Snackbars are shown
@@ -73,8 +81,11 @@ export class NavigationContext {
   readonly waitingSnackbars: Snackbar[] = [];
   readonly dialogs: Dialog[] = [];
   readonly routes: Route[] = [];
+  readonly overlays: Overlay[] = [];
   /** Distance of floating snackbars from the bottom, so they stand above the navigation bar. */
   snackbarBottomOffset = 0;
+  /** Height of the snackbar shown, so that a floating action button can stand above it. */
+  snackbarHeight = 0;
 
   private nextId = 1;
   private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
@@ -85,13 +96,18 @@ export class NavigationContext {
       waitingSnackbars: observableShallow,
       dialogs: observableShallow,
       routes: observableShallow,
+      overlays: observableShallow,
+      snackbarLift: computed,
       snackbarBottomOffset: observable,
+      snackbarHeight: observable,
       showSnackbar: action,
       closeSnackbar: action,
       showDialog: action,
       pushRoute: action,
+      openOverlay: action,
       back: action,
       setSnackbarBottomOffset: action,
+      setSnackbarHeight: action,
       showNext: action,
     });
   }
@@ -142,14 +158,31 @@ export class NavigationContext {
     return { pop, popped };
   }
 
+  /** Registers an open sheet or menu; `close` is how the back action shuts it. Answers its removal. */
+  openOverlay(close: () => void): () => void {
+    const id = this.nextId++;
+    this.overlays.push({ id, close });
+    return action(() => {
+      const index = this.overlays.findIndex((overlay) => overlay.id === id);
+      if (index >= 0) this.overlays.splice(index, 1);
+    });
+  }
+
   /**
-   * The back action: closes the snackbar shown or the first waiting one; otherwise closes the topmost dialog;
+   * The back action: closes the snackbar shown or the first waiting one; otherwise the topmost sheet or menu;
+   * otherwise closes the topmost dialog;
    * otherwise lets the topmost page answer, popping it unless it handled the press. Answers whether it did anything.
    */
   back(): boolean {
     const snackbar = this.snackbar ?? this.waitingSnackbars[0];
     if (snackbar) {
       this.closeSnackbar(snackbar);
+      return true;
+    }
+    const overlay = this.overlays.at(-1);
+    if (overlay) {
+      this.overlays.pop();
+      overlay.close();
       return true;
     }
     const dialog = this.dialogs[this.dialogs.length - 1];
@@ -167,6 +200,15 @@ export class NavigationContext {
 
   setSnackbarBottomOffset(offset: number): void {
     this.snackbarBottomOffset = offset;
+  }
+
+  setSnackbarHeight(height: number): void {
+    this.snackbarHeight = height;
+  }
+
+  /** How far a floating action button over the home page rises to stand clear above the snackbar shown. */
+  get snackbarLift(): number {
+    return this.snackbar && this.routes.length === 0 ? this.snackbarHeight + SNACKBAR_MARGIN : 0;
   }
 
   /** Stops the snackbar timer (a context that is dropped leaves nothing running). */

@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { ActionButton } from '../components/ActionButton';
+import { ChineseTexts } from '../components/ChineseTexts';
 import { useS } from '../localization/l10n';
 import { describeError, devLog } from '../platform/devLog';
 import { getIntentLauncher } from '../platform/intents/intentLauncher';
@@ -46,7 +48,9 @@ export function AppUpdateDialog({
 
   return (
     <DialogCard label={UPDATE_DIALOG_TITLE} testID="app-update-dialog" scrollsItself>
-      <Dialog.Title>{UPDATE_DIALOG_TITLE}</Dialog.Title>
+      <ChineseTexts>
+        <Dialog.Title>{UPDATE_DIALOG_TITLE}</Dialog.Title>
+      </ChineseTexts>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="app-update-notes">
         <Text variant="titleMedium">{`v${tag}`}</Text>
         {updateContent !== undefined && (
@@ -56,12 +60,14 @@ export function AppUpdateDialog({
         )}
       </ScrollView>
       <Dialog.Actions style={styles.actions}>
-        <Button onPress={close}>{s.cancel}</Button>
+        <ActionButton onPress={close}>{s.cancel}</ActionButton>
         {htmlUrl !== undefined && (
-          <Button onPress={openThroughChooser(htmlUrl, s.releasePage)}>{s.releasePage}</Button>
+          <ActionButton onPress={openThroughChooser(htmlUrl, s.releasePage)}>{s.releasePage}</ActionButton>
         )}
         {apkDownloadUrl !== undefined && (
-          <Button onPress={openThroughChooser(apkDownloadUrl, s.downloadApk)}>{s.downloadApk}</Button>
+          <ActionButton onPress={openThroughChooser(apkDownloadUrl, s.downloadApk)}>
+            {s.downloadApk}
+          </ActionButton>
         )}
       </Dialog.Actions>
     </DialogCard>

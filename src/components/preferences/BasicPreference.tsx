@@ -14,13 +14,23 @@ export interface BasicPreferenceProps {
   trailing?: ReactNode;
   /** Without it the row does not react to taps at all. */
   onTap?: () => void;
+  /** Makes the row a switch, in this state, to assistive technology. */
+  checked?: boolean;
   testID?: string;
 }
 
 const ICON_SIZE = 24;
 
 /** A plain settings row: icon, title over subtitle, something at the end; a tap anywhere runs `onTap`. */
-export function BasicPreference({ title, subtitle, icon, trailing, onTap, testID }: BasicPreferenceProps) {
+export function BasicPreference({
+  title,
+  subtitle,
+  icon,
+  trailing,
+  onTap,
+  checked,
+  testID,
+}: BasicPreferenceProps) {
   const theme = useAppTheme();
   const { lineHeight } = theme.fonts.bodyMedium;
   return (
@@ -39,6 +49,7 @@ export function BasicPreference({ title, subtitle, icon, trailing, onTap, testID
       }
       right={trailing ? ({ style }) => <View style={[style, styles.side]}>{trailing}</View> : undefined}
       onPress={onTap}
+      {...(checked !== undefined && { role: 'switch' as const, 'aria-checked': checked })}
     />
   );
 }

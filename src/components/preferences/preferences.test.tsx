@@ -15,8 +15,8 @@ describe('SwitchPreference', () => {
   it.each([
     ['a tap on its text', () => fireEvent.press(screen.getByText('Wake lock'))],
     [
-      'a toggle of its switch',
-      async () => await fireEvent(screen.getByTestId('row-switch'), 'valueChange', false),
+      'a press on the row read as a switch',
+      () => fireEvent.press(screen.getByRole('switch', { name: /^Wake lock/ })),
     ],
   ])('asks for the opposite value once on %s, and keeps its own until drawn anew', async (_label, act) => {
     const onChanged = jest.fn();
@@ -25,7 +25,8 @@ describe('SwitchPreference', () => {
     );
     await act();
     expect(onChanged.mock.calls).toEqual([[false]]);
-    expect(screen.getByTestId('row-switch').props.on).toBe(true);
+    expect(screen.getByTestId('row-switch', { includeHiddenElements: true }).props.on).toBe(true);
+    expect(screen.getByRole('switch', { name: /^Wake lock/ })).toBeChecked();
   });
 
   it('shows the value it is drawn with', async () => {
@@ -35,7 +36,8 @@ describe('SwitchPreference', () => {
     await view.rerender(
       inTheme(<SwitchPreference testID="row" title="t" subtitle="s" value={false} onChanged={() => {}} />),
     );
-    expect(screen.getByTestId('row-switch').props.on).toBe(false);
+    expect(screen.getByTestId('row-switch', { includeHiddenElements: true }).props.on).toBe(false);
+    expect(screen.getByRole('switch', { name: /^t/ })).not.toBeChecked();
   });
 });
 

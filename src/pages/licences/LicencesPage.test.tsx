@@ -78,6 +78,10 @@ describe('LicencesPage', () => {
     expect(screen.queryByText('react')).toBeNull();
     await act(() => fireEvent.changeText(screen.getByTestId('licences-search'), 'nothing like it'));
     expect(screen.getByText('No package has a matching name')).toBeOnTheScreen();
+    // Cleared by its button, which is there only while there is text.
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Clear' })));
+    expect(screen.getByText('4 packages')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
   });
 
   it('shows a package’s licence text on a tap; its back arrow returns to the list, the list’s to the caller', async () => {

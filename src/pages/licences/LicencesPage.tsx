@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, List, Searchbar, Text } from 'react-native-paper';
+import { Divider, List, Text } from 'react-native-paper';
 
 import { OrvelIcon } from '../../components/OrvelIcon';
 import { PushedPage } from '../../components/PushedPage';
@@ -8,6 +8,7 @@ import { useS } from '../../localization/l10n';
 import { getNavigationContext } from '../../state/navigation';
 import { useAppTheme } from '../../theme/appTheme';
 import { LicenceDetailPage } from './LicenceDetailPage';
+import { LicenceSearchField } from './LicenceSearchField';
 import { useLicenceTexts } from './licenceTexts';
 import { type PackageLicence, searchLicences, shippedLicences } from './licences';
 
@@ -50,17 +51,11 @@ export function LicencesPage({
 
   return (
     <PushedPage title={texts.licences} backLabel={texts.back} onBack={onBack} testID="licences-page">
-      <Searchbar
-        placeholder={texts.search}
-        accessibilityLabel={texts.search}
+      <LicenceSearchField
         value={query}
         onChangeText={setQuery}
-        icon="search"
-        clearIcon="close"
-        clearAccessibilityLabel={texts.clearSearch}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={styles.search}
+        label={texts.search}
+        clearLabel={texts.clearSearch}
         testID="licences-search"
       />
       <FlatList
@@ -88,7 +83,6 @@ export function LicencesPage({
 }
 
 const styles = StyleSheet.create({
-  search: { marginHorizontal: 16, marginVertical: 8 },
   header: { alignItems: 'center', gap: 4, paddingVertical: 16 },
   empty: { textAlign: 'center', padding: 24 },
 });

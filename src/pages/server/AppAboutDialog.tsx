@@ -1,7 +1,8 @@
 import { Suspense, lazy } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { ActionButton } from '../../components/ActionButton';
 import { OrvelIcon } from '../../components/OrvelIcon';
 import { S, useS } from '../../localization/l10n';
 import { setClipboardText } from '../../platform/clipboard/clipboard';
@@ -54,14 +55,14 @@ function viewLicences(close: () => void, applicationVersion: string): void {
 /** A release page's button: a tap opens it through the chooser titled with the label, a long press copies it. */
 function ReleaseButton({ label, url }: { label: string; url: string }) {
   return (
-    <Button
+    <ActionButton
       mode="text"
       onPress={() => openInChooser(url, label)}
       onLongPress={() => copyAddress(url)}
       testID={`release-${label}`}
     >
       {label}
-    </Button>
+    </ActionButton>
   );
 }
 
@@ -98,12 +99,12 @@ export function AppAboutDialog({ close }: { close: () => void }) {
         <ReleaseButton label="OrvelDroid" url={appReleaseUrl} />
       </View>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => viewLicences(close, version)}>
+        <ActionButton mode="text" onPress={() => viewLicences(close, version)}>
           {texts.viewLicences}
-        </Button>
-        <Button mode="text" onPress={() => close()}>
+        </ActionButton>
+        <ActionButton mode="text" onPress={() => close()}>
           {texts.close}
-        </Button>
+        </ActionButton>
       </Dialog.Actions>
     </DialogCard>
   );

@@ -4,6 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { Android } from '../../bridge/hostApi';
+import { useS } from '../../localization/l10n';
+import { getCurrentLocale, shortLocale } from '../../localization/messageLookup';
+import { getNavigationContext } from '../../state/navigation';
 import { unawaited } from '../../platform/uncaughtErrors';
 import { useAppTheme } from '../../theme/appTheme';
 import { putController } from '../../state/controllerRegistry';
@@ -16,6 +19,11 @@ import { FAB_SIZE, SwitchFloatingButton } from './SwitchFloatingButton';
 export const TITLE_PREFIX = 'Orvel - ';
 
 const FAB_MARGIN = 16;
+// Only read out, so kept beside the switch rather than in the catalogues of the drawn texts.
+const SWITCH_NAMES = {
+  zh: { start: '启动 Orvel 服务', stop: '停止 Orvel 服务' },
+  en: { start: 'Start the Orvel server', stop: 'Stop the Orvel server' },
+};
 // Room after the newest line: shown at the end, it stands clear above the switch button.
 const LOG_END_SPACE = FAB_SIZE + 2 * FAB_MARGIN;
 
@@ -48,13 +56,20 @@ const Body = observer(function Body({ controller }: { controller: OrvelControlle
   );
 });
 
+/** The switch, named by what a press does, standing clear above a floating snackbar as Material's buttons do. */
 const Switch = observer(function Switch({ controller }: { controller: OrvelController }) {
+  // Read so that a change of language names the switch anew.
+  useS();
+  const names = SWITCH_NAMES[shortLocale(getCurrentLocale() ?? 'zh') === 'en' ? 'en' : 'zh'];
+  const isOn = controller.switchState;
   return (
-    <SwitchFloatingButton
-      isOn={controller.switchState}
-      onSwitchChange={(requested) => onSwitchChange(controller, requested)}
-      label={TITLE_PREFIX + controller.serverVersion}
-    />
+    <View style={[styles.fab, { bottom: FAB_MARGIN + getNavigationContext().snackbarLift }]}>
+      <SwitchFloatingButton
+        isOn={isOn}
+        onSwitchChange={(requested) => onSwitchChange(controller, requested)}
+        label={isOn ? names.stop : names.start}
+      />
+    </View>
   );
 });
 
@@ -71,9 +86,7 @@ export function OrvelScreen() {
       <View style={styles.body}>
         <Body controller={controller} />
       </View>
-      <View style={styles.fab}>
-        <Switch controller={controller} />
-      </View>
+      <Switch controller={controller} />
     </View>
   );
 }
@@ -82,5 +95,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   title: { marginLeft: 12 },
   body: { flex: 1 },
-  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
+  fab: { position: 'absolute', right: FAB_MARGIN },
 });

@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { textArgumentLimits } from '../../bridge/hostCatalogue';
+import { ActionButton } from '../../components/ActionButton';
+import { ChineseTexts } from '../../components/ChineseTexts';
 import { TextField } from '../../components/TextField';
 import { getNavigationContext } from '../../state/navigation';
 import { DialogCard } from '../../components/DialogCard';
@@ -26,36 +28,38 @@ export function PwdEditDialog({ onConfirm }: { onConfirm: (text: string) => void
 
   return (
     <DialogCard label={texts.title} testID="pwd-edit-dialog">
-      <Dialog.Title>{texts.title}</Dialog.Title>
-      <Dialog.Content>
-        <TextField
-          label={texts.label}
-          value={text}
-          onChangeText={setText}
-          secureTextEntry
-          autoFocus={false}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          maxLength={textArgumentLimits.Android.setAdminPwd}
-          testID="admin-password-field"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={back}>
-          {texts.cancel}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => {
-            back();
-            onConfirm(text);
-          }}
-        >
-          {texts.confirm}
-        </Button>
-      </Dialog.Actions>
+      <ChineseTexts>
+        <Dialog.Title>{texts.title}</Dialog.Title>
+        <Dialog.Content>
+          <TextField
+            label={texts.label}
+            value={text}
+            onChangeText={setText}
+            secureTextEntry
+            autoFocus={false}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            maxLength={textArgumentLimits.Android.setAdminPwd}
+            testID="admin-password-field"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <ActionButton mode="text" onPress={back}>
+            {texts.cancel}
+          </ActionButton>
+          <ActionButton
+            mode="contained"
+            onPress={() => {
+              back();
+              onConfirm(text);
+            }}
+          >
+            {texts.confirm}
+          </ActionButton>
+        </Dialog.Actions>
+      </ChineseTexts>
     </DialogCard>
   );
 }

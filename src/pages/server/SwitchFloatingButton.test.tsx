@@ -69,10 +69,10 @@ describe('SwitchFloatingButton', () => {
   it.each([false, true])('is a switch named by its label, checked while on (%s)', async (isOn) => {
     await render(
       <PaperProvider theme={lightTheme}>
-        <SwitchFloatingButton isOn={isOn} onSwitchChange={() => undefined} label="Orvel - v3.41.2" />
+        <SwitchFloatingButton isOn={isOn} onSwitchChange={() => undefined} label="Stop the Orvel server" />
       </PaperProvider>,
     );
-    const button = screen.getByRole('switch', { name: 'Orvel - v3.41.2' });
+    const button = screen.getByRole('switch', { name: 'Stop the Orvel server' });
     if (isOn) expect(button).toBeChecked();
     else expect(button).not.toBeChecked();
   });

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, List, ProgressBar, Text } from 'react-native-paper';
+import { List, ProgressBar, Text } from 'react-native-paper';
 
+import { ActionButton } from '../../components/ActionButton';
 import { useS } from '../../localization/l10n';
 import type { FolderListing, FolderSource } from '../../platform/directoryPicker/folderSource';
 import { describeError, devLog } from '../../platform/devLog';
@@ -61,10 +62,11 @@ export function FolderBrowserDialog({
       >
         {listing.path}
       </Text>
-      <View style={styles.progress}>
+      {/* Only drawn: the list says it is busy. */}
+      <View style={styles.progress} aria-hidden importantForAccessibility="no-hide-descendants">
         <ProgressBar indeterminate visible={loading} />
       </View>
-      <ScrollView style={styles.list} testID="folder-dialog-list">
+      <ScrollView style={styles.list} aria-busy={loading} testID="folder-dialog-list">
         {listing.parent !== null && (
           <List.Item
             title=".."
@@ -92,17 +94,17 @@ export function FolderBrowserDialog({
         ))}
       </ScrollView>
       <View style={styles.actions}>
-        <Button onPress={() => onClose()} testID="folder-dialog-cancel">
+        <ActionButton onPress={() => onClose()} testID="folder-dialog-cancel">
           {s.cancel}
-        </Button>
-        <Button
+        </ActionButton>
+        <ActionButton
           mode="contained"
           disabled={loading}
           onPress={() => onClose(listing.path)}
           testID="folder-dialog-confirm"
         >
           {s.confirm}
-        </Button>
+        </ActionButton>
       </View>
     </DialogCard>
   );

@@ -143,7 +143,10 @@ describe('the switch rows', () => {
     const { writes } = await showPage({});
     writes.length = 0;
     const ids = ['auto-update', 'wake-lock', 'start-at-boot', 'auto-start-web-page', 'silent-jump-app'];
-    const switches = () => ids.map((id) => screen.getByTestId(`${id}-switch`).props.on as boolean);
+    const switches = () =>
+      ids.map(
+        (id) => screen.getByTestId(`${id}-switch`, { includeHiddenElements: true }).props.on as boolean,
+      );
     const before = switches();
     await fireEvent.press(screen.getByText(title));
     expect(switches().filter((on, i) => on !== before[i])).toHaveLength(1);

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ChineseTexts } from '../../components/ChineseTexts';
 import { BasicPreference } from '../../components/preferences/BasicPreference';
 import { DividerPreference } from '../../components/preferences/DividerPreference';
 import { SwitchPreference } from '../../components/preferences/SwitchPreference';
@@ -119,14 +120,17 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
         value={controller.startAtBoot}
         onChanged={(value) => (controller.startAtBoot = value)}
       />
-      <SwitchPreference
-        testID="auto-start-web-page"
-        title={s.autoStartWebPage}
-        subtitle={s.autoStartWebPageDesc}
-        icon={materialIcon('open-in-browser')}
-        value={controller.autoStartWebPage}
-        onChanged={(value) => (controller.autoStartWebPage = value)}
-      />
+      {/* Chinese in both catalogues. */}
+      <ChineseTexts>
+        <SwitchPreference
+          testID="auto-start-web-page"
+          title={s.autoStartWebPage}
+          subtitle={s.autoStartWebPageDesc}
+          icon={materialIcon('open-in-browser')}
+          value={controller.autoStartWebPage}
+          onChanged={(value) => (controller.autoStartWebPage = value)}
+        />
+      </ChineseTexts>
       <BasicPreference
         testID="data-directory"
         title={s.dataDirectory}

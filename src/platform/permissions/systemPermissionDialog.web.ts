@@ -1,3 +1,4 @@
+import { setInert, trapFocus } from '../modalFocus';
 import type { SystemScreen } from './previewPermissionRequester';
 
 type Texts = { question: string; allow: string; deny: string };
@@ -96,7 +97,9 @@ export function showSystemPermissionDialog(screen: SystemScreen, appName: string
     boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
   });
   const question = document.createElement('p');
+  question.id = 'system-permission-question';
   question.textContent = texts.question;
+  overlay.setAttribute('aria-labelledby', question.id);
   Object.assign(question.style, {
     margin: '0 8px 16px',
     font: '400 18px/26px sans-serif',
@@ -109,9 +112,14 @@ export function showSystemPermissionDialog(screen: SystemScreen, appName: string
   overlay.append(card);
 
   return new Promise((resolve) => {
+    // The app under the system's window is out of reach until it goes.
+    const app = Array.from(document.body.children).filter((element) => !(element as HTMLElement).inert);
+    let release = () => undefined as void;
     const close = (granted: boolean) => {
       window.removeEventListener('keydown', onKey, true);
       overlay.remove();
+      for (const element of app) setInert(element, false);
+      release();
       resolve(granted);
     };
     const onKey = (event: KeyboardEvent) => {
@@ -124,6 +132,8 @@ export function showSystemPermissionDialog(screen: SystemScreen, appName: string
     deny.addEventListener('click', () => close(false));
     window.addEventListener('keydown', onKey, true);
     document.body.append(overlay);
+    for (const element of app) setInert(element, true);
+    release = trapFocus(overlay);
     allow.focus();
   });
 }

@@ -1,0 +1,194 @@
+import type { Page } from 'playwright-core';
+
+import { eventually } from '../host/testing/fixtures';
+import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
+import { type AxeFinding, seriousAxeFindings } from './axe';
+import { describeInBrowser, openApp, useBrowser } from './browserSuite';
+import { type Preview, startPreview } from './preview';
+
+const TEXTS = {
+  'en-US': {
+    password: 'Set admin password',
+    more: 'More options',
+    about: 'About',
+    update: 'Check for updates',
+    licences: 'View licences',
+    jump: 'Jump to other app？',
+    download: 'Download this file？',
+    chooser: 'Select app to open',
+    releasePage: 'Release Page',
+    dataDirectory: 'data Directory',
+  },
+  'zh-CN': {
+    password: '设置admin密码',
+    more: '更多选项',
+    about: '关于',
+    update: '检查更新',
+    licences: '查看许可',
+    jump: '跳转到其他APP ？',
+    download: '下载此文件吗？',
+    chooser: '选择应用打开',
+    releasePage: '发布页面',
+    dataDirectory: 'data 文件夹路径',
+  },
+} as const;
+
+type Locale = keyof typeof TEXTS;
+
+// The log's level colours are fixed, the same in both themes, whatever their contrast.
+const LOG_LEVEL_COLOURS = ['#ff0000', '#ffa500', '#0000ff', '#00ff00'];
+// Not yet named, and an attribute its role does not allow: left to the web page's own work.
+const WEB_PROGRESS = '[data-testid="web-progress"]';
+
+async function openMenuEntry(page: Page, locale: Locale, entry: string) {
+  await page.getByRole('button', { name: TEXTS[locale].more, exact: true }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+  await page.getByTestId('menu-item-1').waitFor({ state: 'detached' });
+}
+
+/** Every control that can be reached now whose target is under 48 × 48 px: its name and size. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, [role="button"], [role="switch"], [role="checkbox"], [role="menuitem"], [role="tab"], [role="link"]',
+    );
+    return Array.from(controls)
+      .filter(
+        (element) => element.getClientRects().length > 0 && !element.closest('[inert], [aria-hidden="true"]'),
+      )
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
+      .map(
+        ({ element, box }) =>
+          `${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30)}: ${Math.round(box.width)} × ${Math.round(box.height)}`,
+      );
+  });
+}
+
+async function closeTop(page: Page, gone: string) {
+  await page.keyboard.press('Escape');
+  await page.getByTestId(gone).waitFor({ state: 'detached' });
+}
+
+describeInBrowser('what a screen reader meets', () => {
+  const { browser } = useBrowser();
+  let fixture: ReleasesFixture;
+  let preview: Preview;
+  beforeAll(async () => {
+    fixture = await startReleasesFixture({ tag: '1.1.0' });
+    preview = await startPreview({
+      ORVEL_RELEASES_API: fixture.url,
+      ORVEL_RELEASES_WEB: fixture.url,
+      ORVEL_DEVICE_SDK: '34',
+      ORVEL_DEVICE_PERMISSIONS: 'manageStorage=denied',
+    });
+    await preview.host.settings.set('autoCheckUpdate', false);
+    await preview.host.settings.set('autoOpenWebPage', false);
+    await preview.host.service.toggle();
+    await eventually(() => preview.host.service.isRunning, 15000);
+  });
+  afterAll(async () => {
+    await preview?.close();
+    await fixture?.close();
+  });
+
+  it.each([
+    ['zh-CN', 'light'],
+    ['zh-CN', 'dark'],
+    ['en-US', 'light'],
+    ['en-US', 'dark'],
+  ] as const)(
+    'in %s (%s) axe finds nothing serious on any page, dialog, sheet or prompt, and every control is a 48 px target',
+    async (locale, colorScheme) => {
+      const texts = TEXTS[locale];
+      const { page } = await openApp(browser(), preview.url, {
+        locale,
+        colorScheme,
+        permissions: ['clipboard-read', 'clipboard-write'],
+      });
+      const findings: Record<string, AxeFinding[]> = {};
+      const smallTargetsFound: Record<string, string[]> = {};
+      const check = async (where: string) => {
+        // Contrast is measured once the page has faded in.
+        await page.waitForFunction(
+          () => getComputedStyle(document.querySelector('[data-testid="page-stack"]')!).opacity === '1',
+        );
+        findings[where] = await seriousAxeFindings(page, {
+          fixedColours: LOG_LEVEL_COLOURS,
+          exclude: where.startsWith('web') || where.endsWith('prompt') ? [WEB_PROGRESS] : [],
+        });
+        const small = await smallTargets(page);
+        if (small.length > 0) smallTargetsFound[where] = small;
+      };
+
+      await page.getByTestId('switch-button').waitFor();
+      await check('server page');
+      await page.getByRole('button', { name: texts.password, exact: true }).click();
+      await page.getByTestId('pwd-edit-dialog').waitFor();
+      await check('password dialog');
+      // Its texts stay Chinese in every language, and say so.
+      const language = await page
+        .getByTestId('pwd-edit-dialog')
+        .getByText('修改admin密码')
+        .first()
+        .evaluate((element) => element.closest('[lang]')?.getAttribute('lang'));
+      expect(language).toBe('zh');
+      await closeTop(page, 'pwd-edit-dialog');
+
+      await openMenuEntry(page, locale, texts.about);
+      await page.getByTestId('about-dialog').waitFor();
+      await check('about dialog');
+      await page.getByText(texts.licences, { exact: true }).click();
+      await page.getByTestId('licences-page').waitFor();
+      await check('licences list');
+      await page.locator('[data-testid^="licence-"]').first().click();
+      await page.getByTestId('licence-detail-page').waitFor();
+      await check('licence text');
+      await closeTop(page, 'licence-detail-page');
+      await closeTop(page, 'licences-page');
+      await closeTop(page, 'about-dialog');
+
+      await openMenuEntry(page, locale, texts.update);
+      await page.getByTestId('app-update-dialog').waitFor();
+      await check('update dialog');
+      await page.getByTestId('app-update-dialog').getByText(texts.releasePage, { exact: true }).click();
+      await page.getByTestId('chooser-sheet').waitFor();
+      await check('chooser sheet');
+      await closeTop(page, 'chooser-sheet');
+      await closeTop(page, 'app-update-dialog');
+
+      await page.getByTestId('destination-settings').click();
+      await page.getByTestId('settings-list').waitFor();
+      await check('settings page');
+      await page.getByTestId('grant-manage-storage').click();
+      await page.getByTestId('system-permission-dialog').waitFor();
+      await check('stand-in system dialog');
+      await page.getByTestId('system-permission-deny').click();
+      await page.getByTestId('system-permission-dialog').waitFor({ state: 'detached' });
+      await page.getByText(texts.dataDirectory, { exact: true }).click();
+      await page.getByTestId('folder-dialog').waitFor();
+      await check('folder dialog');
+      await closeTop(page, 'folder-dialog');
+
+      await page.getByTestId('destination-web').click();
+      const view = page.frameLocator('[data-testid="web-view-frame"]');
+      await view.getByText('Links to other apps').click();
+      await check('web page');
+      await view.getByText('A magnet link').click();
+      await page.getByText(texts.jump).waitFor();
+      await check('jump prompt');
+      await page.keyboard.press('Escape');
+      await page.getByText(texts.jump).waitFor({ state: 'detached' });
+      await view.getByText('Home').first().click();
+      await view.getByText('Downloads').click();
+      await view.getByText('A report with its file name').click();
+      await page.getByText(texts.download).waitFor();
+      await check('download prompt');
+
+      expect(Object.entries(findings).filter(([, found]) => found.length > 0)).toEqual([]);
+      expect(smallTargetsFound).toEqual({});
+      await page.context().close();
+    },
+    120000,
+  );
+});

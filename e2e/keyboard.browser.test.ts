@@ -1,0 +1,251 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
+import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { type Preview, startPreview } from './preview';
+
+const focusedInside = (page: Page, testId: string) =>
+  page.evaluate(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement) ?? false,
+    testId,
+  );
+
+const focusMovesInside = (page: Page, testId: string) =>
+  page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement) ?? false,
+    testId,
+  );
+
+async function focusReturnsTo(page: Page, opener: Locator) {
+  const element = await opener.elementHandle();
+  await page.waitForFunction((target) => target === document.activeElement, element);
+}
+
+const focusMovesTo = (page: Page, name: string) =>
+  page.waitForFunction(
+    (expected) =>
+      (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent) ===
+      expected,
+    name,
+  );
+
+const focusedName = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+  );
+
+/** Presses `key` twenty times; after each press the focus must still be inside `testId`. */
+async function staysInside(page: Page, testId: string, key: string) {
+  for (let press = 0; press < 20; press++) {
+    await page.keyboard.press(key);
+    expect([press, await focusedInside(page, testId)]).toEqual([press, true]);
+  }
+}
+
+/** The page as it stands with its focus ring, light then dark: the app follows the system's scheme live. */
+async function screenshotBothThemes(page: Page, name: string) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.waitForFunction(
+      (dark) => matchMedia('(prefers-color-scheme: dark)').matches === dark,
+      colorScheme === 'dark',
+    );
+    await screenshot(page, `${name}-${colorScheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function pressOn(locator: Locator) {
+  await locator.focus();
+  await locator.press('Enter');
+}
+
+describeInBrowser('the app by keyboard alone', () => {
+  const { browser } = useBrowser();
+  let fixture: ReleasesFixture;
+  let preview: Preview;
+  beforeAll(async () => {
+    fixture = await startReleasesFixture({ tag: '1.1.0' });
+    preview = await startPreview({ ORVEL_RELEASES_API: fixture.url, ORVEL_RELEASES_WEB: fixture.url });
+    await preview.host.settings.set('autoCheckUpdate', false);
+    await preview.host.settings.set('autoOpenWebPage', false);
+  });
+  afterAll(async () => {
+    await preview?.close();
+    await fixture?.close();
+  });
+
+  async function open() {
+    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    await page.getByTestId('switch-button').waitFor();
+    return page;
+  }
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+  async function openMenu(page: Page) {
+    await pressOn(button(page, 'More options'));
+    await page.getByRole('menu').waitFor();
+    await focusMovesTo(page, 'Check for updates');
+    // The menu focuses its first entry again once it has faded in: keys are for after that.
+    await page.waitForFunction(() => {
+      for (let node = document.querySelector('[role="menu"]'); node; node = node.parentElement) {
+        if (Number(getComputedStyle(node).opacity) < 1) return false;
+      }
+      return true;
+    });
+  }
+
+  type Opening = { modal: string; opener: (page: Page) => Locator; open: (page: Page) => Promise<void> };
+  const modals: [string, Opening][] = [
+    [
+      'the password dialog',
+      {
+        modal: 'pwd-edit-dialog',
+        opener: (page) => button(page, 'Set admin password'),
+        open: (page) => pressOn(button(page, 'Set admin password')),
+      },
+    ],
+    [
+      'the about dialog',
+      {
+        modal: 'about-dialog',
+        opener: (page) => button(page, 'More options'),
+        open: async (page) => {
+          await openMenu(page);
+          await page.keyboard.press('End');
+          await page.keyboard.press('Enter');
+        },
+      },
+    ],
+    [
+      'the update dialog',
+      {
+        modal: 'app-update-dialog',
+        opener: (page) => button(page, 'More options'),
+        open: async (page) => {
+          await openMenu(page);
+          await page.keyboard.press('Enter');
+        },
+      },
+    ],
+    [
+      'the folder dialog',
+      {
+        modal: 'folder-dialog',
+        opener: (page) => page.getByTestId('data-directory'),
+        open: async (page) => {
+          await page.getByTestId('destination-settings').click();
+          await pressOn(page.getByTestId('data-directory'));
+        },
+      },
+    ],
+  ];
+
+  it.each(modals)(
+    '%s takes the focus, keeps Tab and Shift+Tab inside, lets nothing behind it act and gives the focus back',
+    async (_name, { modal, opener, open: openModal }) => {
+      const page = await open();
+      await openModal(page);
+      await page.getByTestId(modal).waitFor();
+      await focusMovesInside(page, modal);
+      await staysInside(page, modal, 'Tab');
+      await staysInside(page, modal, 'Shift+Tab');
+      await screenshotBothThemes(page, `focus-${modal}`);
+
+      // The switch behind it cannot even take the focus, so no Enter reaches it.
+      await page.getByTestId('switch-button').focus();
+      expect(await focusedInside(page, modal)).toBe(true);
+
+      await page.keyboard.press('Escape');
+      await page.getByTestId(modal).waitFor({ state: 'detached' });
+      await focusReturnsTo(page, opener(page));
+      expect(preview.host.service.isRunning).toBe(false);
+      await page.context().close();
+    },
+    60000,
+  );
+
+  it('closes the password dialog with Escape from inside its field, and the licences page from its search', async () => {
+    const page = await open();
+    await pressOn(button(page, 'Set admin password'));
+    const field = page.getByTestId('pwd-edit-dialog').locator('input');
+    await field.focus();
+    await page.keyboard.type('secret');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('pwd-edit-dialog').waitFor({ state: 'detached' });
+    expect(await focusedName(page)).toBe('Set admin password');
+
+    await openMenu(page);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await pressOn(page.getByTestId('about-dialog').getByRole('button', { name: 'View licences' }));
+    await page.getByTestId('licences-page').waitFor();
+    await focusMovesInside(page, 'licences-page');
+    await page.getByTestId('licences-search').focus();
+    await page.keyboard.type('mobx');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('licences-page').waitFor({ state: 'detached' });
+    // The about dialog, shown again, has the focus.
+    await focusMovesInside(page, 'about-dialog');
+    await page.context().close();
+  }, 60000);
+
+  it('closes the chooser sheet over the about dialog first, then the dialog', async () => {
+    const page = await open();
+    await openMenu(page);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await focusMovesInside(page, 'about-dialog');
+    const link = page.locator('[data-testid^="release-"]:not([data-testid$="-container"])').first();
+    const linkName = String((await link.getAttribute('aria-label')) ?? (await link.textContent()));
+    await pressOn(link);
+    await page.getByTestId('chooser-sheet').waitFor();
+    await focusMovesInside(page, 'chooser-sheet');
+    await staysInside(page, 'chooser-sheet', 'Tab');
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('chooser-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('about-dialog').isVisible()).toBe(true);
+    await focusMovesTo(page, linkName);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('about-dialog').waitFor({ state: 'detached' });
+    await page.context().close();
+  }, 60000);
+
+  it('opens the menu, moves in it with the arrow keys, and closes it with Escape and with Tab', async () => {
+    const page = await open();
+    await openMenu(page);
+    for (const [key, expected] of [
+      ['ArrowDown', 'About'],
+      ['ArrowDown', 'Check for updates'],
+      ['ArrowUp', 'About'],
+      ['Home', 'Check for updates'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect([key, await focusedName(page)]).toEqual([key, expected]);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await focusMovesTo(page, 'More options');
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    await page.keyboard.press('Tab');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.context().close();
+  }, 60000);
+
+  it('gives each app bar action one tab stop, and shows its tooltip on keyboard focus', async () => {
+    const page = await open();
+    await page.getByTestId('server-title').click();
+    const stops: string[] = [];
+    for (let press = 0; press < 3; press++) {
+      await page.keyboard.press('Tab');
+      stops.push(String(await focusedName(page)));
+      await page.getByTestId('tooltip-container').getByText(stops.at(-1)!, { exact: true }).waitFor();
+    }
+    await screenshotBothThemes(page, 'focus-app-bar');
+    expect(stops).toEqual(['Desktop shortcut', 'Set admin password', 'More options']);
+    await page.context().close();
+  });
+});
