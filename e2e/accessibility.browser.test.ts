@@ -37,8 +37,6 @@ type Locale = keyof typeof TEXTS;
 
 // The log's level colours are fixed, the same in both themes, whatever their contrast.
 const LOG_LEVEL_COLOURS = ['#ff0000', '#ffa500', '#0000ff', '#00ff00'];
-// Not yet named, and an attribute its role does not allow: left to the web page's own work.
-const WEB_PROGRESS = '[data-testid="web-progress"]';
 
 async function openMenuEntry(page: Page, locale: Locale, entry: string) {
   await page.getByRole('button', { name: TEXTS[locale].more, exact: true }).click();
@@ -113,10 +111,7 @@ describeInBrowser('what a screen reader meets', () => {
         await page.waitForFunction(
           () => getComputedStyle(document.querySelector('[data-testid="page-stack"]')!).opacity === '1',
         );
-        findings[where] = await seriousAxeFindings(page, {
-          fixedColours: LOG_LEVEL_COLOURS,
-          exclude: where.startsWith('web') || where.endsWith('prompt') ? [WEB_PROGRESS] : [],
-        });
+        findings[where] = await seriousAxeFindings(page, { fixedColours: LOG_LEVEL_COLOURS });
         const small = await smallTargets(page);
         if (small.length > 0) smallTargetsFound[where] = small;
       };

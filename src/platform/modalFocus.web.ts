@@ -69,6 +69,22 @@ function giveFocusBack(candidates: Element[], container: HTMLElement, attemptsLe
 }
 
 /**
+ * A layer whose content is still loading holds the focus itself; the content takes it over once drawn, unless the
+ * focus moved on meanwhile.
+ */
+function focusContentWhenDrawn(container: HTMLElement): () => void {
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== container) return observer.disconnect();
+    const target = initialTarget(container);
+    if (target === container) return;
+    observer.disconnect();
+    target.focus();
+  });
+  observer.observe(container, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
  * Makes `node` (a host view) the topmost modal: it takes the focus, Tab and Shift+Tab cycle inside it and focus
  * never rests behind it. The answer releases it and gives the focus back to whoever had it before.
  */
@@ -85,9 +101,12 @@ export function trapFocus(node: unknown): () => void {
     document.addEventListener('focusin', onFocusIn, true);
   }
   traps.push(trap);
-  initialTarget(node).focus();
+  const initial = initialTarget(node);
+  initial.focus();
+  const stopWatching = initial === node ? focusContentWhenDrawn(node) : () => undefined;
 
   return () => {
+    stopWatching();
     const index = traps.indexOf(trap);
     if (index < 0) return;
     traps.splice(index, 1);
