@@ -16,6 +16,9 @@ const transformIgnorePatterns = expoAndroid.transformIgnorePatterns.map((pattern
 const transform = { '\\.svg$': '<rootDir>/tools/jestSvgTransformer.js', ...expoAndroid.transform };
 
 module.exports = {
+  // Tests wait for the states they need; the limit only ends one that hangs, and 5 s is less than a first render
+  // takes on a machine whose every core is busy.
+  testTimeout: 120_000,
   projects: [
     {
       ...expoAndroid,

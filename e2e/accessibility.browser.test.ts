@@ -184,6 +184,5 @@ describeInBrowser('what a screen reader meets', () => {
       expect(smallTargetsFound).toEqual({});
       await page.context().close();
     },
-    120000,
   );
 });

@@ -10,8 +10,9 @@ export const SCREENSHOT_DIR = path.resolve(__dirname, '..', 'screenshots');
 // Global setup says once when there is none.
 const chromiumPath = findChromium();
 
-// A page of the app takes seconds to open on a busy machine; each test may say it needs longer still.
-jest.setTimeout(30_000);
+// Tests wait for the states they need; this only ends one that hangs. A page of the app takes seconds to open on a
+// busy machine, and a test walks several.
+jest.setTimeout(240_000);
 
 /** `describe` for browser tests: skipped, and counted as skipped, where no chromium is found. */
 export const describeInBrowser = chromiumPath ? describe : describe.skip;

@@ -79,66 +79,61 @@ describeInBrowser('dialogs on a narrow phone and a tablet', () => {
   it.each([
     ['zh', 'light'],
     ['en', 'dark'],
-  ] as const)(
-    'in %s (%s) fit the screen whatever their content',
-    async (language, colorScheme) => {
-      const { page } = await openApp(browser(), preview.url, {
-        locale: locales[language],
-        colorScheme,
-        viewport: PHONE,
-      });
+  ] as const)('in %s (%s) fit the screen whatever their content', async (language, colorScheme) => {
+    const { page } = await openApp(browser(), preview.url, {
+      locale: locales[language],
+      colorScheme,
+      viewport: PHONE,
+    });
 
-      await openMenuEntry(page, language, 'check');
-      const update = page.getByTestId('app-update-dialog');
-      await update.getByText(CHANGELOG).waitFor();
-      await expectWithinScreen(update);
-      expect(await update.getByText('发现新版本', { exact: true }).isVisible()).toBe(true);
-      await screenshot(page, `narrow-update-dialog-${language}-${colorScheme}`);
-      await update.getByRole('button').first().click();
-      await update.waitFor({ state: 'detached' });
+    await openMenuEntry(page, language, 'check');
+    const update = page.getByTestId('app-update-dialog');
+    await update.getByText(CHANGELOG).waitFor();
+    await expectWithinScreen(update);
+    expect(await update.getByText('发现新版本', { exact: true }).isVisible()).toBe(true);
+    await screenshot(page, `narrow-update-dialog-${language}-${colorScheme}`);
+    await update.getByRole('button').first().click();
+    await update.waitFor({ state: 'detached' });
 
-      await openMenuEntry(page, language, 'about');
-      const about = page.getByTestId('about-dialog');
-      await about.getByText(`${LONG_VERSION_NAME} (1)`, { exact: true }).waitFor();
-      await expectWithinScreen(about);
-      await screenshot(page, `narrow-about-dialog-${language}-${colorScheme}`);
-      // The chooser of the app's release page shows that long version in its address.
-      await about.getByTestId('release-OrvelDroid').click();
-      const chooser = page.getByTestId('chooser-sheet');
-      const address = chooser.getByText(LONG_VERSION_NAME, { exact: false });
-      await address.waitFor();
-      // Two lines of it and no more: nothing of a third shows below the cut.
-      const lines = await address.evaluate(
-        (element) =>
-          element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight),
-      );
-      expect(lines).toBeCloseTo(2, 1);
-      await expectWithinScreen(chooser, chooser.locator('[data-testid^="chooser-"]'));
-      await screenshot(page, `narrow-chooser-${language}-${colorScheme}`);
-      await chooser.getByLabel('barrier').click({ position: { x: 200, y: 100 } });
-      await chooser.waitFor({ state: 'detached' });
-      await about.getByRole('button').last().click();
-      await about.waitFor({ state: 'detached' });
+    await openMenuEntry(page, language, 'about');
+    const about = page.getByTestId('about-dialog');
+    await about.getByText(`${LONG_VERSION_NAME} (1)`, { exact: true }).waitFor();
+    await expectWithinScreen(about);
+    await screenshot(page, `narrow-about-dialog-${language}-${colorScheme}`);
+    // The chooser of the app's release page shows that long version in its address.
+    await about.getByTestId('release-OrvelDroid').click();
+    const chooser = page.getByTestId('chooser-sheet');
+    const address = chooser.getByText(LONG_VERSION_NAME, { exact: false });
+    await address.waitFor();
+    // Two lines of it and no more: nothing of a third shows below the cut.
+    const lines = await address.evaluate(
+      (element) => element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight),
+    );
+    expect(lines).toBeCloseTo(2, 1);
+    await expectWithinScreen(chooser, chooser.locator('[data-testid^="chooser-"]'));
+    await screenshot(page, `narrow-chooser-${language}-${colorScheme}`);
+    await chooser.getByLabel('barrier').click({ position: { x: 200, y: 100 } });
+    await chooser.waitFor({ state: 'detached' });
+    await about.getByRole('button').last().click();
+    await about.waitFor({ state: 'detached' });
 
-      await page.getByRole('button', { name: menu[language].password, exact: true }).click();
-      const password = page.getByTestId('pwd-edit-dialog');
-      await password.waitFor();
-      await expectWithinScreen(password);
-      await screenshot(page, `narrow-pwd-edit-dialog-${language}-${colorScheme}`);
-      await password.getByText('取消', { exact: true }).click();
-      await password.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: menu[language].password, exact: true }).click();
+    const password = page.getByTestId('pwd-edit-dialog');
+    await password.waitFor();
+    await expectWithinScreen(password);
+    await screenshot(page, `narrow-pwd-edit-dialog-${language}-${colorScheme}`);
+    await password.getByText('取消', { exact: true }).click();
+    await password.waitFor({ state: 'detached' });
 
-      await page.getByTestId('destination-settings').click();
-      await page.getByText(preview.host.dataDir(), { exact: true }).click();
-      const folders = page.getByTestId('folder-dialog');
-      await folders.getByText(LONG_FOLDER, { exact: true }).click();
-      await page.getByTestId('folder-dialog-path').filter({ hasText: LONG_FOLDER }).waitFor();
-      await expectWithinScreen(folders);
-      await screenshot(page, `narrow-folder-dialog-${language}-${colorScheme}`);
-      await page.context().close();
-    },
-    45000,
-  );
+    await page.getByTestId('destination-settings').click();
+    await page.getByText(preview.host.dataDir(), { exact: true }).click();
+    const folders = page.getByTestId('folder-dialog');
+    await folders.getByText(LONG_FOLDER, { exact: true }).click();
+    await page.getByTestId('folder-dialog-path').filter({ hasText: LONG_FOLDER }).waitFor();
+    await expectWithinScreen(folders);
+    await screenshot(page, `narrow-folder-dialog-${language}-${colorScheme}`);
+    await page.context().close();
+  });
   it('stand centred on a tablet, at most 560 px wide', async () => {
     const { page } = await openApp(browser(), preview.url, {
       locale: 'en-US',

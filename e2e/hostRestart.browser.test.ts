@@ -43,5 +43,5 @@ describeInBrowser('a restart of the host', () => {
       await web.close();
       await preview.close();
     }
-  }, 30000);
+  });
 });

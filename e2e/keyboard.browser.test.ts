@@ -162,7 +162,6 @@ describeInBrowser('the app by keyboard alone', () => {
       expect(preview.host.service.isRunning).toBe(false);
       await page.context().close();
     },
-    60000,
   );
 
   it('closes the password dialog with Escape from inside its field, and the licences page from its search', async () => {
@@ -188,7 +187,7 @@ describeInBrowser('the app by keyboard alone', () => {
     // The about dialog, shown again, has the focus.
     await focusMovesInside(page, 'about-dialog');
     await page.context().close();
-  }, 60000);
+  });
 
   it('closes the chooser sheet over the about dialog first, then the dialog', async () => {
     const page = await open();
@@ -210,7 +209,7 @@ describeInBrowser('the app by keyboard alone', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('about-dialog').waitFor({ state: 'detached' });
     await page.context().close();
-  }, 60000);
+  });
 
   it('opens the menu, moves in it with the arrow keys, and closes it with Escape and with Tab', async () => {
     const page = await open();
@@ -233,7 +232,7 @@ describeInBrowser('the app by keyboard alone', () => {
     await page.keyboard.press('Tab');
     await page.getByRole('menu').waitFor({ state: 'detached' });
     await page.context().close();
-  }, 60000);
+  });
 
   it('gives each app bar action one tab stop, and shows its tooltip on keyboard focus', async () => {
     const page = await open();

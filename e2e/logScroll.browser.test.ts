@@ -179,5 +179,5 @@ describeInBrowser('the log list, scrolled', () => {
     });
     expect(after).toEqual({ selection: 'tick', line: selected, attached: true });
     await page.context().close();
-  }, 120_000);
+  });
 });

@@ -114,7 +114,7 @@ describeInBrowser('odd pages of a server in the web page', () => {
     expect(log).not.toContain(preview.web.access.secret);
     expect(log).not.toContain(preview.web.token);
     await page.context().close();
-  }, 60000);
+  });
 
   it('follows in-page history for the back action, as the page does in a plain tab', async () => {
     const { page, devLog } = await openWebPage(browser(), preview);
@@ -136,7 +136,7 @@ describeInBrowser('odd pages of a server in the web page', () => {
     await tab.goBack();
     expect(await tab.locator('#folder').innerText()).toBe('/');
     await page.context().close();
-  }, 60000);
+  });
 
   it.each(['by-number', 'by-name', 'in-capitals'])(
     "keeps a link to the server's own address (%s) in the view, watched",
@@ -155,7 +155,6 @@ describeInBrowser('odd pages of a server in the web page', () => {
       await view(page).getByRole('heading', { name: 'Absolute links' }).waitFor();
       await page.context().close();
     },
-    60000,
   );
 
   it("resolves addresses built from the Host header through the forwarding, and the server takes the view's forms", async () => {
@@ -168,7 +167,7 @@ describeInBrowser('odd pages of a server in the web page', () => {
     await view(page).locator('#via').waitFor();
     expect(await view(page).locator('#via').innerText()).toBe('form');
     await page.context().close();
-  }, 60000);
+  });
 
   it('shows a page that refuses frames, and keeps its WebSocket, as the phone does', async () => {
     const { page } = await openWebPage(browser(), preview);
@@ -177,7 +176,7 @@ describeInBrowser('odd pages of a server in the web page', () => {
     await goTo(page, '/socket');
     await view(page).getByText('echo ping').waitFor();
     await page.context().close();
-  }, 60000);
+  });
 
   it('leaves a click that the page handles itself to the page', async () => {
     const { page, devLog } = await openWebPage(browser(), preview);
@@ -187,7 +186,7 @@ describeInBrowser('odd pages of a server in the web page', () => {
     expect(devLog.some((line) => line.includes('via=handler'))).toBe(false);
     expect(page.context().pages()).toHaveLength(1);
     await page.context().close();
-  }, 60000);
+  });
 
   it.each([
     ['hidden', 'hidden.bin', '/files/hidden.bin'],
@@ -197,32 +196,28 @@ describeInBrowser('odd pages of a server in the web page', () => {
     ['in-nested', 'nested.txt', '/files/nested.txt'],
     ['data', 'hello.bin', 'data:application/octet-stream;base64,aGVsbG8='],
     ['blob', 'notes.txt', 'blob:'],
-  ])(
-    'brings the download %s to the prompt with its own name and address',
-    async (id, name, address) => {
-      const { page } = await openWebPage(browser(), preview);
-      await goTo(page, '/downloads');
-      const control =
-        id === 'in-nested'
-          ? view(page).frameLocator('#nested').locator(`#${id}`)
-          : view(page).locator(`#${id}`);
-      await control.click();
-      await page.getByText('Download this file？').waitFor();
-      await page.getByText(name, { exact: true }).click();
-      await page.getByText('Copied to clipboard').waitFor();
-      const copied = await page.evaluate(() => navigator.clipboard.readText());
-      if (address === 'blob:') expect(copied.startsWith(`blob:${preview.serverUrl}/`)).toBe(true);
-      else if (address.startsWith('/')) expect(copied).toBe(preview.serverUrl + address);
-      else expect(copied).toBe(address);
-      // The view stays on its page, and reload still works.
-      expect(await view(page).locator('#title').innerText()).toBe('Odd downloads');
-      await page.getByTestId('destination-web').click();
-      await view(page).locator('#title').waitFor();
-      if (id === 'bare') await screenshot(page, 'odd-download-light');
-      await page.context().close();
-    },
-    60000,
-  );
+  ])('brings the download %s to the prompt with its own name and address', async (id, name, address) => {
+    const { page } = await openWebPage(browser(), preview);
+    await goTo(page, '/downloads');
+    const control =
+      id === 'in-nested'
+        ? view(page).frameLocator('#nested').locator(`#${id}`)
+        : view(page).locator(`#${id}`);
+    await control.click();
+    await page.getByText('Download this file？').waitFor();
+    await page.getByText(name, { exact: true }).click();
+    await page.getByText('Copied to clipboard').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    if (address === 'blob:') expect(copied.startsWith(`blob:${preview.serverUrl}/`)).toBe(true);
+    else if (address.startsWith('/')) expect(copied).toBe(preview.serverUrl + address);
+    else expect(copied).toBe(address);
+    // The view stays on its page, and reload still works.
+    expect(await view(page).locator('#title').innerText()).toBe('Odd downloads');
+    await page.getByTestId('destination-web').click();
+    await view(page).locator('#title').waitFor();
+    if (id === 'bare') await screenshot(page, 'odd-download-light');
+    await page.context().close();
+  });
 
   it('has a named progress bar and no serious accessibility fault, loading or not', async () => {
     const { page } = await openWebPage(browser(), preview);
@@ -235,7 +230,7 @@ describeInBrowser('odd pages of a server in the web page', () => {
     );
     expect(await seriousAxeFaults(page)).toEqual([]);
     await page.context().close();
-  }, 60000);
+  });
 
   it('shows progress from the start of a navigation whose answer is slow', async () => {
     const { page, devLog } = await openWebPage(browser(), preview);
@@ -251,7 +246,7 @@ describeInBrowser('odd pages of a server in the web page', () => {
     expect(await view(page).locator('#via').count()).toBe(0);
     await view(page).locator('#via').waitFor();
     await page.context().close();
-  }, 60000);
+  });
 
   it('behave in a plain tab as the tests above expect of the web page', async () => {
     if (!preview.host.service.isRunning) {
@@ -284,7 +279,7 @@ describeInBrowser('odd pages of a server in the web page', () => {
     const [download] = await Promise.all([tab.waitForEvent('download'), tab.locator('#bare').click()]);
     expect(download.suggestedFilename()).toBe('archive.zip');
     await context.close();
-  }, 60000);
+  });
 
   it('takes Escape for back only when the page leaves it alone', async () => {
     const { page, devLog } = await openWebPage(browser(), preview);
@@ -297,7 +292,7 @@ describeInBrowser('odd pages of a server in the web page', () => {
     await page.keyboard.press('Escape');
     await view(page).getByRole('heading', { name: 'Odd pages' }).waitFor();
     await page.context().close();
-  }, 60000);
+  });
 });
 
 describeInBrowser('a server slower to start than the recovery waits', () => {
@@ -328,6 +323,5 @@ describeInBrowser('a server slower to start than the recovery waits', () => {
       await preview.host.service.shutdown();
       await page.context().close();
     },
-    60000,
   );
 });

@@ -84,6 +84,5 @@ describeInBrowser('a real web application, a flow editor from the registry, in t
       await logIn(tab);
       await tab.close();
     },
-    120000,
   );
 });

@@ -125,7 +125,6 @@ describeInBrowser('the server page actions', () => {
       await screenshot(page, `server-actions-menu-${language}`);
       await page.context().close();
     },
-    30000,
   );
 
   it('asks the host for a home-screen shortcut', async () => {
@@ -135,7 +134,7 @@ describeInBrowser('the server page actions', () => {
     await eventually(() => preview.host.record.shortcuts === 1);
     expect(await snackbar(page).count()).toBe(0);
     await page.context().close();
-  }, 30000);
+  });
 
   it.each([
     ['en', 'light'],
@@ -193,7 +192,6 @@ describeInBrowser('the server page actions', () => {
       expect(await stateDirTexts(preview.stateDir)).not.toContain(SENTINEL.trim());
       await page.context().close();
     },
-    45000,
   );
 
   it('takes no more of a password than the host accepts, and the host takes all of that', async () => {
@@ -213,7 +211,7 @@ describeInBrowser('the server page actions', () => {
     }
     expect(hostLog.join('\n')).not.toContain('invalid-argument');
     await page.context().close();
-  }, 30000);
+  });
 
   it('closes the copy snackbar with the first "取消" and the password dialog with the second', async () => {
     await start();
@@ -240,7 +238,7 @@ describeInBrowser('the server page actions', () => {
     await pwd.getByText('取消', { exact: true }).click();
     expect(await pwd.count()).toBe(0);
     await page.context().close();
-  }, 30000);
+  });
 
   it.each([
     ['en', 'light'],
@@ -306,7 +304,6 @@ describeInBrowser('the server page actions', () => {
       await about.getByText('1.0.0 (1)', { exact: true }).waitFor();
       await page.context().close();
     },
-    45000,
   );
 
   it('shows a huge version code exactly, in decimal digits', async () => {
@@ -315,7 +312,7 @@ describeInBrowser('the server page actions', () => {
     await openMenuEntry(page, 'en', 1);
     await dialog(page, 'about-dialog').getByText(`2.0.0-beta+7 (${BIG_CODE})`, { exact: true }).waitFor();
     await page.context().close();
-  }, 30000);
+  });
 
   it.each(['en', 'zh'] as const)(
     'in %s checks for updates from the menu: the update dialog for a newer release, else a notice',
@@ -344,6 +341,5 @@ describeInBrowser('the server page actions', () => {
       await screenshot(page, `latest-version-${language}`);
       await page.context().close();
     },
-    45000,
   );
 });

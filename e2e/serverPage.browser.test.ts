@@ -94,7 +94,6 @@ describeInBrowser('the server page', () => {
       await screenshot(page, `server-stopped-${colorScheme}`);
       await page.context().close();
     },
-    30000,
   );
 
   it('shows the state the host reports when the server stops by itself', async () => {
@@ -104,7 +103,7 @@ describeInBrowser('the server page', () => {
     await preview.host.service.shutdown();
     await page.getByTestId('switch-icon-send').waitFor({ timeout: 5000 });
     await page.context().close();
-  }, 30000);
+  });
 
   it('lifts the switch above a floating snackbar while it shows, and lowers it after', async () => {
     const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
@@ -128,5 +127,5 @@ describeInBrowser('the server page', () => {
       restingBottom,
     );
     await page.context().close();
-  }, 30000);
+  });
 });

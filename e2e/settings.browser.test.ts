@@ -54,7 +54,6 @@ describeInBrowser('the settings page', () => {
       await screenshot(page, `settings-${colorScheme}-${locale}`);
       await page.context().close();
     },
-    30000,
   );
 
   it('shows the manage-storage row on SDK 34 until the stand-in system dialog grants it', async () => {
@@ -90,7 +89,7 @@ describeInBrowser('the settings page', () => {
     await page.waitForTimeout(300);
     expect(await page.getByText('Important settings').count()).toBe(0);
     await page.context().close();
-  }, 30000);
+  });
 
   it('shows rows 1 and 3 on SDK 29 with external storage denied; a denial keeps them', async () => {
     preview = await startPreview({ ORVEL_DEVICE_SDK: '29', ORVEL_DEVICE_PERMISSIONS: 'storage=denied' });
@@ -108,7 +107,7 @@ describeInBrowser('the settings page', () => {
     expect(await page.getByTestId('grant-storage').count()).toBe(1);
     await screenshot(page, 'settings-permissions-zh-dark');
     await page.context().close();
-  }, 30000);
+  });
 
   it('turns each switch at once and reads it back after a restart of the host', async () => {
     const stateDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-settings-'));
@@ -149,7 +148,7 @@ describeInBrowser('the settings page', () => {
     } finally {
       await rm(stateDir, { recursive: true, force: true });
     }
-  }, 45000);
+  });
 
   it('serves the chosen folder at the next start, and goes back to the default after a cancel and OK', async () => {
     preview = await startPreview();
@@ -194,7 +193,7 @@ describeInBrowser('the settings page', () => {
     await page.getByText('是否设为默认目录？').waitFor({ state: 'detached' });
     expect(preview.host.settings.current.dataDir).toBe('');
     await page.context().close();
-  }, 45000);
+  });
   it('opens one folder dialog for a double tap, and one prompt for its cancel', async () => {
     preview = await startPreview();
     const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
@@ -217,7 +216,7 @@ describeInBrowser('the settings page', () => {
     expect(await prompt.count()).toBe(0);
     expect(await dialog.count()).toBe(0);
     await page.context().close();
-  }, 30000);
+  });
 
   it('keeps a switch turned in the same task as the return to the foreground', async () => {
     preview = await startPreview();
@@ -259,7 +258,7 @@ describeInBrowser('the settings page', () => {
     expect(preview.host.settings.current.wakeLock).toBe(false);
     expect(await wakeLock.isChecked()).toBe(false);
     await page.context().close();
-  }, 30000);
+  });
 
   // Android 12L has no notification permission: the row answers the app's notification switch and opens its settings.
   it.each([
@@ -282,6 +281,5 @@ describeInBrowser('the settings page', () => {
       await row.waitFor({ state: 'detached' });
       await page.context().close();
     },
-    30000,
   );
 });

@@ -70,7 +70,8 @@ describeInBrowser('the home page', () => {
     await page.waitForTimeout(500);
     expect(await stackOpacity(page)).toBe(1);
 
-    // Sample the stack's opacity on every frame from the tap on.
+    // Sample the stack's opacity on every frame from the tap on, until the new page has faded in (the page loads
+    // first, which takes longer on a busy machine).
     const sampling = page.evaluate(
       () =>
         new Promise<{ t: number; opacity: number; shown: boolean }[]>((resolve) => {
@@ -79,12 +80,14 @@ describeInBrowser('the home page', () => {
           const start = performance.now();
           const frame = (now: number) => {
             const settings = document.querySelector('[data-testid="page-2"]');
-            samples.push({
+            const sample = {
               t: now - start,
               opacity: Number(getComputedStyle(stack).opacity),
               shown: !!settings && getComputedStyle(settings).display !== 'none',
-            });
-            if (now - start < 700) requestAnimationFrame(frame);
+            };
+            samples.push(sample);
+            const fadedIn = sample.opacity === 1 && samples.some((earlier) => earlier.opacity < 1);
+            if (!fadedIn && now - start < 20000) requestAnimationFrame(frame);
             else resolve(samples);
           };
           requestAnimationFrame(frame);

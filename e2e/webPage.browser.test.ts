@@ -162,6 +162,5 @@ describeInBrowser('the web page', () => {
       await page.getByText('<b>bold</b>.txt', { exact: true }).waitFor();
       await page.context().close();
     },
-    90000,
   );
 });

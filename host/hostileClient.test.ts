@@ -200,7 +200,7 @@ describe('two clients', () => {
     expect(await new Android(live.client()).getOrvelVersion()).toBe('v3.40.0');
     expect(done).toBeLessThan(backlog.length);
     await Promise.all(backlog);
-  }, 30000);
+  });
 });
 
 /** Opens a TCP connection to the host and waits until it is accepted; it sends nothing. */

@@ -91,8 +91,8 @@ describe("the server's output under a page that answers slowly", () => {
 
     answering = true;
     answer(held.splice(0));
-    const deadline = Date.now() + 30_000;
-    while (lines.length < LINES && Date.now() < deadline) await sleep(20);
+    // Every line comes, however slowly a busy machine delivers them; only a hang runs into the test's limit.
+    await eventually(() => lines.length >= LINES, 110_000);
 
     expect(lines.length).toBe(LINES);
     expect(lines.every((line, i) => line === `flood line ${i}`)).toBe(true);
@@ -100,5 +100,5 @@ describe("the server's output under a page that answers slowly", () => {
     expect(mostUnanswered).toBeLessThan(PAUSE_AT_BYTES + ONE_READ);
     expect(live.hostLog.filter((line) => line.includes('Bridge connection dropped'))).toEqual([]);
     page.close();
-  }, 60_000);
+  });
 });

@@ -46,21 +46,17 @@ describe('a server started by a wrapper script', () => {
   it.each([
     ['waits for it', ''],
     ['waits for it, and the server ignores SIGTERM', 'IGNORE_TERM=1 '],
-  ])(
-    'that %s is stopped with everything it started, port freed',
-    async (_label, prefix) => {
-      const test = await serviceOf([await wrapperOf(`${prefix}"${process.execPath}" -e "${listener}"`)]);
-      await test.service.toggle();
-      await eventually(() => test.statuses.length === 1);
-      expect(test.statuses).toEqual([true]);
-      const serverPid = Number(await readFile(path.join(state.dir, 'pid'), 'utf8'));
-      await test.service.shutdown();
-      expect(test.statuses).toEqual([true, false]);
-      expect(alive(serverPid)).toBe(false);
-      expect(await portFree(test.port)).toBe(true);
-    },
-    20000,
-  );
+  ])('that %s is stopped with everything it started, port freed', async (_label, prefix) => {
+    const test = await serviceOf([await wrapperOf(`${prefix}"${process.execPath}" -e "${listener}"`)]);
+    await test.service.toggle();
+    await eventually(() => test.statuses.length === 1);
+    expect(test.statuses).toEqual([true]);
+    const serverPid = Number(await readFile(path.join(state.dir, 'pid'), 'utf8'));
+    await test.service.shutdown();
+    expect(test.statuses).toEqual([true, false]);
+    expect(alive(serverPid)).toBe(false);
+    expect(await portFree(test.port)).toBe(true);
+  });
 });
 
 describe('running', () => {
@@ -170,6 +166,5 @@ describe('every process of the server', () => {
       await eventually(() => !groupRuns(group), 5000);
       expect(await portFree(port)).toBe(true);
     },
-    30000,
   );
 });

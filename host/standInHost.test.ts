@@ -76,7 +76,7 @@ describe('settings', () => {
       expect(hostLog).toEqual([]);
     }
     // Three writers started through the TypeScript loader: a second or two alone, far more on a busy machine.
-  }, 60_000);
+  });
 });
 
 describe('the server service', () => {
@@ -97,7 +97,7 @@ describe('the server service', () => {
     await eventually(() => test.statuses.length === 2);
     expect(test.statuses).toEqual([true, false]);
     expect(await android.isRunning()).toBe(false);
-  }, 30000);
+  });
 
   it('reports a crash of the server, and passes lines of another format through whole', async () => {
     const script =
@@ -113,7 +113,7 @@ describe('the server service', () => {
     const plain = test.logs.find((log) => log.content === 'plain | line 42');
     expect(plain?.level).toBe(4);
     expect(test.logs.some((log) => log.level === 2 && log.content.includes('exit code 3'))).toBe(true);
-  }, 30000);
+  });
 
   it('reports a server command that cannot start', async () => {
     const test = await startHostUnderTest(state.dir, { ORVEL_SERVER_COMMAND: '/nonexistent/orvel-server' });

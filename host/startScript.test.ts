@@ -47,5 +47,5 @@ describe('the start script', () => {
     expect(alive(host!)).toBe(true);
     npm.kill('SIGKILL');
     await eventually(() => !alive(script) && !alive(host!), 5000);
-  }, 90000);
+  });
 });

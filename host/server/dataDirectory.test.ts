@@ -42,7 +42,7 @@ describe('the data directory of the server', () => {
     await stopServer();
     await startServer();
     await eventually(() => under.logs.some(started(chosen)));
-  }, 30000);
+  });
 
   // Each case makes an unusable directory in `parent` and answers its path.
   const cases: [string, (parent: string) => Promise<string>][] = [
@@ -73,6 +73,5 @@ describe('the data directory of the server', () => {
       expect(under.host.service.isRunning).toBe(false);
       expect(under.logs.some((log) => Number(log.level) <= 2 && log.content.includes('unusable'))).toBe(true);
     },
-    30000,
   );
 });

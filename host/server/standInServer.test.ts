@@ -130,7 +130,7 @@ describe('the stand-in server', () => {
     );
     // Each failure holds back the next: three guesses cannot all be answered within two delays.
     expect(Date.now() - started).toBeGreaterThanOrEqual(3 * FAILED_LOGIN_DELAY_MS - 50);
-  }, 15000);
+  });
 
   it('logs start, each request and failures in its line format', () => {
     const entries = lines.map((line) => parseLogLine(line));

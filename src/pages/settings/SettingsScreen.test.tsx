@@ -15,9 +15,6 @@ import { createTestHost } from '../../testing/testHost';
 import { lightTheme } from '../../theme/theme';
 import { DEFAULT_DIRECTORY_PROMPT_MS, SettingsScreen } from './SettingsScreen';
 
-// The first page drawn loads the theme, the catalogues and every row's modules: seconds on a busy machine.
-jest.setTimeout(30_000);
-
 jest.mock('../../platform/lifecycle', () => ({ subscribeResume: jest.fn(() => () => undefined) }));
 
 const flush = () =>
