@@ -145,8 +145,12 @@ describe('a client answering with huge values', () => {
     socket.binaryType = 'arraybuffer';
     const huge = 'e'.repeat(BRIDGE_MAX_MESSAGE_BYTES / 2);
     socket.onmessage = (event: MessageEvent) => {
-      const [, id, channel] = decode(new Uint8Array(event.data as ArrayBuffer)) as [number, number, string];
-      socket.send(encode([FrameKind.eventReply, id, channel, encode([huge, huge.slice(1000), null])]));
+      // The host may send several frames in one message.
+      for (const frame of decodeMulti(new Uint8Array(event.data as ArrayBuffer))) {
+        const [kind, id, channel] = frame as [number, number, string];
+        if (kind !== FrameKind.event) continue;
+        socket.send(encode([FrameKind.eventReply, id, channel, encode([huge, huge.slice(1000), null])]));
+      }
     };
     await new Promise((resolve) => (socket.onopen = resolve));
     // This page alone hears the events that starting the server sends.
