@@ -4,13 +4,15 @@ import path from 'node:path';
 const LAUNCHER = path.join(__dirname, 'openerLauncherProcess.mjs');
 
 /** What becomes of one opener: `started` once it runs or could not, `ended` once it is over. */
+type Started = { ok: true } | { ok: false; error: string };
+
 export interface OpenerRun {
-  started: Promise<{ ok: true } | { ok: false; error: string }>;
+  started: Promise<Started>;
   ended: Promise<number | null>;
 }
 
 interface Pending {
-  started: (result: { ok: true } | { ok: false; error: string }) => void;
+  started: (result: Started) => void;
   ended: (code: number | null) => void;
 }
 
@@ -18,12 +20,12 @@ type LauncherMessage = { id: number } & (
   { started: true } | { error: string } | { ended: true; code: number | null }
 );
 
+export type OpenerLauncher = (program: string, args: readonly string[]) => OpenerRun;
+
 /**
  * Runs openers through a small process of its own, started on first use and again should it end, so that no fork
  * of the host holds its event loop. Neither it nor its channel keeps the host alive.
  */
-export type OpenerLauncher = (program: string, args: readonly string[]) => OpenerRun;
-
 export function createOpenerLauncher(): OpenerLauncher {
   let launcher: ChildProcess | undefined;
   const pending = new Map<number, Pending>();
@@ -65,13 +67,10 @@ export function createOpenerLauncher(): OpenerLauncher {
 
   return (program, args) => {
     const id = nextId++;
-    let run!: Pending;
-    const result: OpenerRun = {
-      started: new Promise((resolve) => (run = { started: resolve, ended: () => undefined })),
-      ended: new Promise((resolve) => (run.ended = resolve)),
-    };
-    pending.set(id, run);
+    const started = Promise.withResolvers<Started>();
+    const ended = Promise.withResolvers<number | null>();
+    pending.set(id, { started: started.resolve, ended: ended.resolve });
     running().send({ id, program, args: [...args] });
-    return result;
+    return { started: started.promise, ended: ended.promise };
   };
 }

@@ -7,7 +7,13 @@ import { spawn } from 'node:child_process';
 process.on('disconnect', () => process.exit(0));
 
 process.on('message', ({ id, program, args }) => {
-  const child = spawn(program, args, { stdio: 'ignore', shell: false, detached: true });
+  let child;
+  try {
+    child = spawn(program, args, { stdio: 'ignore', shell: false, detached: true });
+  } catch (error) {
+    // A program name spawn refuses outright (an empty one): the launcher stays for the next opener.
+    return process.send?.({ id, error: error.message });
+  }
   child.once('spawn', () => process.send?.({ id, started: true }));
   child.once('error', (error) => process.send?.({ id, error: error.message }));
   child.once('exit', (code) => process.send?.({ id, ended: true, code }));
