@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -109,14 +110,20 @@ async function runHostileProbes(host: Running): Promise<void> {
   await page.ready();
   page.take();
   const all: number[] = [];
+  // The page's calls are timed in this process, beside the probes' clients: its own stalls are shown apart.
+  const ownDelay = monitorEventLoopDelay({ resolution: 10 });
+  ownDelay.enable();
   for (const [name, probe] of hostileProbes) {
+    ownDelay.reset();
     await probe(host);
     const latencies = page.take();
     all.push(...latencies);
     console.log(
-      `host soak: probe "${name}": peak RSS so far ${peak.toFixed(0)} MB; the page's ${figures(latencies)}`,
+      `host soak: probe "${name}": peak RSS so far ${peak.toFixed(0)} MB; the page's ${figures(latencies)}; ` +
+        `the soak's own event loop held up to ${(ownDelay.max / 1e6).toFixed(0)} ms`,
     );
   }
+  ownDelay.disable();
   clearInterval(sampler);
   await page.stop();
   const answers = await new Android(client(host)).getOrvelVersion();
