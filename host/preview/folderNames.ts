@@ -34,11 +34,11 @@ interface Candidate {
 
 /** Entries fetched from the file system at once; the listing yields to other work between batches. */
 const READ_BATCH = 512;
-const ASCII = /^[\x00-\x7f]*$/;
+const BEYOND_ASCII = /[\x80-\xff]/;
 
 /** How a name reads, its bytes that are not UTF-8 replaced. */
 const readable = (raw: string): string =>
-  ASCII.test(raw) ? raw : Buffer.from(raw, 'latin1').toString('utf8');
+  BEYOND_ASCII.test(raw) ? Buffer.from(raw, 'latin1').toString('utf8') : raw;
 const rawPath = (folder: Buffer, raw: string): Buffer => joinBytes(folder, Buffer.from(raw, 'latin1'));
 
 /**
