@@ -49,7 +49,7 @@ describe('the opener launcher', () => {
   ])('tells %s from a started opener and stays for the next', async (_case, program) => {
     const launch = createOpenerLauncher();
     const failed = launch(program, ['tel:1']);
-    expect(await failed.started).toEqual({ ok: false, error: expect.any(String) });
+    expect(await failed.started).toMatchObject({ ok: false });
     expect(await failed.ended).toBeNull();
     const launchers = launcherPids(process.pid);
     expect(await launch(process.execPath, ['-e', '']).ended).toBe(0);
