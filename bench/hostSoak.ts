@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -7,6 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { AppConfig, Android } from '../src/bridge/hostApi';
 import { reservePort } from '../host/testing/ports';
+import { cpuMs } from './hostProcess';
 import { hostileProbes } from './hostileProbes';
 import { type Running, client } from './soakClients';
 
@@ -47,31 +48,29 @@ function rssMb(pid: number): number {
 const percentile = (values: number[], p: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))] ?? 0;
 
+/** Resolves once the host has used less than a fifth of a core over 200 ms, or after 20 s. */
+async function hostSettled(pid: number): Promise<void> {
+  for (let tries = 0; tries < 100; tries++) {
+    const before = cpuMs(pid);
+    await sleep(200);
+    if (cpuMs(pid) - before < 40) return;
+  }
+}
+
 /** A well-behaved page calling the host all along; `take` hands over the latencies measured since the last take. */
 function watchingPage(host: Running) {
-  const android = new Android(client(host));
-  let latencies: number[] = [];
-  let done = false;
-  const loop = (async () => {
-    while (!done) {
-      const start = performance.now();
-      await android.getOrvelVersion();
-      latencies.push(performance.now() - start);
-      await sleep(5);
-    }
-  })();
-  return {
-    ready: () => android.isRunning(),
-    take: () => {
-      const taken = latencies;
-      latencies = [];
-      return taken;
-    },
-    stop: async () => {
-      done = true;
-      await loop;
-    },
+  const { port, token, secret } = host;
+  const page = fork(path.join(__dirname, 'soakPage.ts'), [JSON.stringify({ port, token, secret })], {
+    execArgv: ['--import', 'tsx'],
+  });
+  const next = <T>() => new Promise<T>((resolve) => page.once('message', (message) => resolve(message as T)));
+  const ready = next<'ready'>();
+  const ask = (what: 'take' | 'stop') => {
+    const answer = next<number[]>();
+    page.send(what);
+    return answer;
   };
+  return { ready: () => ready, take: () => ask('take'), stop: () => ask('stop'), kill: () => page.kill() };
 }
 
 const figures = (latencies: number[]) =>
@@ -83,7 +82,7 @@ async function floodAndMeasure(host: Running): Promise<void> {
   const flooding = new AppConfig(client(host));
   const page = watchingPage(host);
   await page.ready();
-  page.take();
+  await page.take();
   const start = performance.now();
   let sent = 0;
   const worker = async () => {
@@ -94,10 +93,10 @@ async function floodAndMeasure(host: Running): Promise<void> {
   };
   await Promise.all(Array.from({ length: WINDOW }, worker));
   const seconds = (performance.now() - start) / 1000;
-  await page.stop();
+  const latencies = await page.stop();
   console.log(
     `host soak: ${CALLS} calls from one page in ${seconds.toFixed(1)} s (${Math.round(CALLS / seconds)}/s); ` +
-      `the other page's ${figures(page.take())} (target p99 < 100 ms)`,
+      `the other page's ${figures(latencies)} (target p99 < 100 ms)`,
   );
 }
 
@@ -107,18 +106,24 @@ async function runHostileProbes(host: Running): Promise<void> {
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(host.pid))), 20);
   const page = watchingPage(host);
   await page.ready();
-  page.take();
+  await page.take();
   const all: number[] = [];
-  for (const [name, probe] of hostileProbes) {
-    await probe(host);
-    const latencies = page.take();
-    all.push(...latencies);
-    console.log(
-      `host soak: probe "${name}": peak RSS so far ${peak.toFixed(0)} MB; the page's ${figures(latencies)}`,
-    );
+  try {
+    for (const [name, probe] of hostileProbes) {
+      await probe(host);
+      // A probe's bytes may still wait in the host's sockets: what they cost belongs to this probe, not the next.
+      await hostSettled(host.pid);
+      const latencies = await page.take();
+      all.push(...latencies);
+      console.log(
+        `host soak: probe "${name}": peak RSS so far ${peak.toFixed(0)} MB; the page's ${figures(latencies)}`,
+      );
+    }
+    all.push(...(await page.stop()));
+  } finally {
+    clearInterval(sampler);
+    page.kill();
   }
-  clearInterval(sampler);
-  await page.stop();
   const answers = await new Android(client(host)).getOrvelVersion();
   console.log(
     `host soak: through every probe peak RSS ${peak.toFixed(0)} MB (target < 200 MB), the page's ${figures(all)} ` +

@@ -17,6 +17,12 @@ import { HOSTILE_MESSAGE_PACK } from '../src/testing/hostileMessagePack';
 import { wsFrame } from '../host/testing/rawSocket';
 import { type Running, admitted, client, get } from './soakClients';
 
+// Made before any probe is timed: building them holds the soak's own event loop, not the host's.
+const noFrameMessages = {
+  noFrames: new Uint8Array(BRIDGE_MAX_MESSAGE_BYTES).fill(1),
+  strays: Buffer.concat(Array.from({ length: 100_000 }, (_, id) => encode([FrameKind.event, id, 'x', null]))),
+};
+
 export const hostileProbes: [string, (host: Running) => Promise<void>][] = [
   [
     'malformed frames',
@@ -129,10 +135,7 @@ export const hostileProbes: [string, (host: Running) => Promise<void>][] = [
     'full messages of values that are no frames, and of frames not for the host',
     async (host) => {
       const socket = await admitted(host);
-      const noFrames = new Uint8Array(BRIDGE_MAX_MESSAGE_BYTES).fill(1);
-      const strays = Buffer.concat(
-        Array.from({ length: 100_000 }, (_, id) => encode([FrameKind.event, id, 'x', null])),
-      );
+      const { noFrames, strays } = noFrameMessages;
       for (let i = 0; i < 14; i++) socket.write(wsFrame({ opcode: 2, payload: noFrames }));
       for (let i = 0; i < 5; i++) socket.write(wsFrame({ opcode: 2, payload: strays }));
       await new Promise<void>((resolve) => socket.end(() => resolve()));

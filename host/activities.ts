@@ -1,8 +1,7 @@
-import { spawn } from 'node:child_process';
-
 import pLimit from 'p-limit';
 
 import { type Environment, splitCommand } from './config';
+import { type OpenerLauncher, createOpenerLauncher } from './openerLauncher';
 
 /** How many of the latest addresses the record keeps; a page can ask for any number of them. */
 export const KEPT_ACTIVITIES = 20;
@@ -24,35 +23,27 @@ function isAddress(uri: string): boolean {
 }
 
 /** Runs the opener; `started` says whether it was handed the address. Resolves once it has ended. */
-function run(
+async function run(
+  launch: OpenerLauncher,
   command: readonly string[],
   uri: string,
   log: (line: string) => void,
   started: (handedOver: boolean) => void,
 ): Promise<void> {
   const [program = '', ...args] = command;
-  return new Promise((ended) => {
-    const child = spawn(program, [...args, uri], { stdio: 'ignore', shell: false, detached: true });
-    child.once('spawn', () => {
-      child.unref();
-      started(true);
-    });
-    child.once('error', (error) => {
-      log(`${program} could not open ${forLog(uri)}: ${error.message}`);
-      started(false);
-      ended();
-    });
-    child.once('exit', (code) => {
-      if (code) log(`${program} ended with status ${code} for ${forLog(uri)}`);
-      ended();
-    });
-  });
+  const opener = launch(program, [...args, uri]);
+  const start = await opener.started;
+  if (!start.ok) log(`${program} could not open ${forLog(uri)}: ${start.error}`);
+  started(start.ok);
+  const code = await opener.ended;
+  if (code) log(`${program} ended with status ${code} for ${forLog(uri)}`);
 }
 
 /**
  * The host's `startActivityFromUri`, as a desktop does it: the address is recorded (the latest few) and, when
  * `ORVEL_OPEN_COMMAND` names a program, handed to it as one more argument, never through a shell, with a few openers
- * running at once. Answers whether the address was handed over.
+ * running at once, each started by a launcher process so that its fork never holds the host. Answers whether the
+ * address was handed over.
  */
 export function createActivityStarter(
   startedActivities: string[],
@@ -61,6 +52,7 @@ export function createActivityStarter(
 ): (uri: string) => Promise<boolean> {
   const command = splitCommand(env.ORVEL_OPEN_COMMAND ?? '');
   const openers = pLimit(MAX_RUNNING_OPENERS);
+  const launch = createOpenerLauncher();
   return async (uri) => {
     startedActivities.push(uri.length > MAX_ADDRESS_LENGTH ? uri.slice(0, MAX_ADDRESS_LENGTH) : uri);
     startedActivities.splice(0, startedActivities.length - KEPT_ACTIVITIES);
@@ -78,6 +70,6 @@ export function createActivityStarter(
       return false;
     }
     log(`Opening ${forLog(uri)} with ${command[0]}`);
-    return new Promise((started) => void openers(() => run(command, uri, log, started)));
+    return new Promise((started) => void openers(() => run(launch, command, uri, log, started)));
   };
 }

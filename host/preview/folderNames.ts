@@ -26,21 +26,38 @@ export async function isOpenableFolder(folder: string | Buffer): Promise<boolean
 }
 
 interface Candidate {
-  bytes: Buffer;
+  /** The name's bytes, one character each (latin1): no Buffer per entry, and names that are not UTF-8 keep theirs. */
+  raw: string;
   /** A link may point anywhere; a folder itself needs only the access check. */
   isLink: boolean;
 }
 
-/** The entries of a folder that may be folders (folders and links), of its first `MAX_READ_ENTRIES`. */
+/** Entries fetched from the file system at once; the listing yields to other work between batches. */
+const READ_BATCH = 512;
+const BEYOND_ASCII = /[\x80-\xff]/;
+
+/** How a name reads, its bytes that are not UTF-8 replaced. */
+const readable = (raw: string): string =>
+  BEYOND_ASCII.test(raw) ? Buffer.from(raw, 'latin1').toString('utf8') : raw;
+const rawPath = (folder: Buffer, raw: string): Buffer => joinBytes(folder, Buffer.from(raw, 'latin1'));
+
+/**
+ * The entries of a folder that may be folders (folders and links), of its first `MAX_READ_ENTRIES`. Each batch is
+ * fetched asynchronously and then taken from the directory's buffer synchronously: a promise per entry would make
+ * a listing of thousands of entries far more garbage than the names themselves.
+ */
 async function candidates(folder: Buffer): Promise<Candidate[]> {
   const found: Candidate[] = [];
-  const dir = await opendir(folder, { encoding: 'buffer' as BufferEncoding, bufferSize: 1024 });
-  let read = 0;
-  for await (const entry of dir) {
-    const isLink = entry.isSymbolicLink();
-    if (isLink || entry.isDirectory()) found.push({ bytes: entry.name as unknown as Buffer, isLink });
-    // Leaving the loop early closes the folder.
-    if (++read >= MAX_READ_ENTRIES) break;
+  const dir = await opendir(folder, { encoding: 'latin1', bufferSize: READ_BATCH });
+  try {
+    let read = 0;
+    for (let entry = await dir.read(); entry && read < MAX_READ_ENTRIES;) {
+      const isLink = entry.isSymbolicLink();
+      if (isLink || entry.isDirectory()) found.push({ raw: entry.name, isLink });
+      entry = ++read % READ_BATCH === 0 ? await dir.read() : dir.readSync();
+    }
+  } finally {
+    await dir.close();
   }
   return found;
 }
@@ -59,14 +76,14 @@ async function mayOpen(folder: Buffer): Promise<boolean> {
  * its bad bytes replaced. Only as many subfolders are checked as it takes, a few at a time.
  */
 export async function openableSubfolders(folder: Buffer, limit: number): Promise<string[]> {
-  const named = (await candidates(folder)).map((entry) => ({ ...entry, name: entry.bytes.toString('utf8') }));
+  const named = (await candidates(folder)).map((entry) => ({ ...entry, name: readable(entry.raw) }));
   named.sort((a, b) => collator.compare(a.name, b.name));
   const found: string[] = [];
   for (let start = 0; start < named.length && found.length < limit; start += CHECKS_AT_ONCE) {
     const batch = named.slice(start, start + CHECKS_AT_ONCE);
     const open = await Promise.all(
-      batch.map(({ bytes, isLink }) => {
-        const entry = joinBytes(folder, bytes);
+      batch.map(({ raw, isLink }) => {
+        const entry = rawPath(folder, raw);
         return isLink ? isOpenableFolder(entry) : mayOpen(entry);
       }),
     );
@@ -88,11 +105,9 @@ export async function pathBytes(folder: string): Promise<Buffer> {
       current = joinBytes(current, Buffer.from(part));
       continue;
     }
-    const match = (await candidates(current).catch(() => [])).find(
-      ({ bytes }) => bytes.toString('utf8') === part,
-    )?.bytes;
-    if (!match) return direct;
-    current = joinBytes(current, match);
+    const match = (await candidates(current).catch(() => [])).find(({ raw }) => readable(raw) === part)?.raw;
+    if (match === undefined) return direct;
+    current = rawPath(current, match);
   }
   return current;
 }
