@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { Int64 } from '../../bridge/codec';
 
@@ -27,14 +26,16 @@ export function logLevelStyle(level: Int64): { name: string; color: string } {
   return LOG_LEVELS[index] ?? UNNAMED_LEVEL;
 }
 
-/** The level's name in the level's colour. */
-export const LogLevelView = memo(function LogLevelView({ level }: { level: Int64 }) {
+/** The level's name in the level's colour, in the row's `textStyle`. */
+export const LogLevelView = memo(function LogLevelView({
+  level,
+  textStyle,
+}: {
+  level: Int64;
+  textStyle: TextStyle;
+}) {
   const { name, color } = logLevelStyle(level);
-  return (
-    <Text variant="bodyMedium" style={[styles.level, { color }]}>
-      {name}
-    </Text>
-  );
+  return <Text style={[textStyle, styles.level, { color }]}>{name}</Text>;
 });
 
 const styles = StyleSheet.create({
