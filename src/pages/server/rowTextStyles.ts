@@ -1,4 +1,4 @@
-import { I18nManager, StyleSheet, type TextStyle } from 'react-native';
+import { I18nManager, type TextStyle } from 'react-native';
 import { type MD3Theme, useTheme } from 'react-native-paper';
 
 /** The text styles of a log row: what the theme's type scale gives a body and a small text, in its colours. */
@@ -17,8 +17,8 @@ function stylesOf(theme: MD3Theme): RowTextStyles {
     color: theme.colors.onSurface,
   };
   return {
-    body: StyleSheet.flatten([base, theme.fonts.bodyMedium]),
-    small: StyleSheet.flatten([base, theme.fonts.bodySmall, { color: theme.colors.onSurfaceVariant }]),
+    body: { ...base, ...theme.fonts.bodyMedium },
+    small: { ...base, ...theme.fonts.bodySmall, color: theme.colors.onSurfaceVariant },
   };
 }
 
