@@ -21,6 +21,14 @@ export const LOG_LEVELS: readonly { name: string; color: string }[] = [
 
 const UNNAMED_LEVEL = { name: '', color: '#000000' };
 
+// One sheet entry per colour, made once, rather than a style object per row drawn.
+const levelStyles = new Map(
+  [...LOG_LEVELS, UNNAMED_LEVEL].map(({ color }) => [
+    color,
+    StyleSheet.create({ level: { minWidth: 44, color } }).level,
+  ]),
+);
+
 export function logLevelStyle(level: Int64): { name: string; color: string } {
   const index = typeof level === 'bigint' ? -1 : level;
   return LOG_LEVELS[index] ?? UNNAMED_LEVEL;
@@ -35,9 +43,5 @@ export const LogLevelView = memo(function LogLevelView({
   textStyle: TextStyle;
 }) {
   const { name, color } = logLevelStyle(level);
-  return <Text style={[textStyle, styles.level, { color }]}>{name}</Text>;
-});
-
-const styles = StyleSheet.create({
-  level: { minWidth: 44 },
+  return <Text style={[textStyle, levelStyles.get(color)]}>{name}</Text>;
 });

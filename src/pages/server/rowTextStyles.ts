@@ -1,4 +1,4 @@
-import { I18nManager, type TextStyle } from 'react-native';
+import { I18nManager, StyleSheet, type TextStyle } from 'react-native';
 import { type MD3Theme, useTheme } from 'react-native-paper';
 
 /** The text styles of a log row: what the theme's type scale gives a body and a small text, in its colours. */
@@ -16,10 +16,11 @@ function stylesOf(theme: MD3Theme): RowTextStyles {
     writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
     color: theme.colors.onSurface,
   };
-  return {
+  // Created as a sheet: on web each becomes classes once, where an object of its own is resolved on every render.
+  return StyleSheet.create({
     body: { ...base, ...theme.fonts.bodyMedium },
     small: { ...base, ...theme.fonts.bodySmall, color: theme.colors.onSurfaceVariant },
-  };
+  });
 }
 
 export function useRowTextStyles(): RowTextStyles {
