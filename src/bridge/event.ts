@@ -36,6 +36,12 @@ function readArguments(channel: string, message: unknown, kinds: readonly ValueK
 /** A null argument, or one the list is too short to hold. */
 const isAbsent = (value: unknown) => value === null || value === undefined;
 
+/** The place of the first absent one of the `count` first arguments, or -1. */
+function firstAbsent(args: unknown[], count: number): number {
+  for (let index = 0; index < count; index++) if (isAbsent(args[index])) return index;
+  return -1;
+}
+
 // Every handled event gets the same reply; replies are read, never written to.
 const EMPTY_REPLY = standardCodec.encode(wrapResponse({ empty: true }));
 
@@ -47,7 +53,7 @@ function handleEvent(
 ): Uint8Array {
   const args = readArguments(channel, standardCodec.decode(message), kinds);
   try {
-    const missing = kinds.findIndex((_kind, index) => isAbsent(args[index]));
+    const missing = firstAbsent(args, kinds.length);
     if (missing >= 0) {
       throw new Error(
         `Argument for ${channel} was null, expected non-null ${kindNames[kinds[missing] ?? 'none']}.`,
@@ -79,7 +85,11 @@ export function setupEventHandlers<C extends EventCatalogue>(
     if (typeof handler !== 'function') throw new TypeError(`The event receiver has no method ${method}`);
     const channel = channelName('Event', method);
     const deliver = (args: unknown[]) => {
-      (handler as (...args: unknown[]) => void).apply(receiver, args.slice(0, kinds.length));
+      // Every event of a flood passes here: the list is copied only when it holds more than declared.
+      (handler as (...args: unknown[]) => void).apply(
+        receiver,
+        args.length > kinds.length ? args.slice(0, kinds.length) : args,
+      );
     };
     messenger.setMessageHandler(channel, (message) => handleEvent(channel, kinds, message, deliver));
   }

@@ -5,7 +5,6 @@ import { addPostFrameCallback } from '../platform/frame';
 import { unawaited } from '../platform/uncaughtErrors';
 import { Controller } from '../state/controllerRegistry';
 import { getNavigationContext } from '../state/navigation';
-import { checkUpdateAndShowDialog } from '../updates/appUpdateDialog';
 
 /** The home page's controller: which of the three pages is visible, and the choices made once at start. */
 export class _MainController extends Controller {
@@ -31,9 +30,13 @@ export class _MainController extends Controller {
     await super.onInit();
   }
 
-  /** With no callback, a start-up check shows something only when a newer release exists. */
+  /**
+   * With no callback, a start-up check shows something only when a newer release exists. The dialog's module is
+   * loaded only then, after the first frame.
+   */
   private async _checkUpdateAtStart(): Promise<void> {
     if (!(await NativeBridge.appConfig.isAutoCheckUpdateEnabled())) return;
+    const { checkUpdateAndShowDialog } = await import('../updates/appUpdateDialog');
     unawaited(checkUpdateAndShowDialog(getNavigationContext()));
   }
 }

@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import type { Int64 } from '../../bridge/codec';
 
@@ -22,21 +21,27 @@ export const LOG_LEVELS: readonly { name: string; color: string }[] = [
 
 const UNNAMED_LEVEL = { name: '', color: '#000000' };
 
+// One sheet entry per colour, made once, rather than a style object per row drawn.
+const levelStyles = new Map(
+  [...LOG_LEVELS, UNNAMED_LEVEL].map(({ color }) => [
+    color,
+    StyleSheet.create({ level: { minWidth: 44, color } }).level,
+  ]),
+);
+
 export function logLevelStyle(level: Int64): { name: string; color: string } {
   const index = typeof level === 'bigint' ? -1 : level;
   return LOG_LEVELS[index] ?? UNNAMED_LEVEL;
 }
 
-/** The level's name in the level's colour. */
-export const LogLevelView = memo(function LogLevelView({ level }: { level: Int64 }) {
+/** The level's name in the level's colour, in the row's `textStyle`. */
+export const LogLevelView = memo(function LogLevelView({
+  level,
+  textStyle,
+}: {
+  level: Int64;
+  textStyle: TextStyle;
+}) {
   const { name, color } = logLevelStyle(level);
-  return (
-    <Text variant="bodyMedium" style={[styles.level, { color }]}>
-      {name}
-    </Text>
-  );
-});
-
-const styles = StyleSheet.create({
-  level: { minWidth: 44 },
+  return <Text style={[textStyle, levelStyles.get(color)]}>{name}</Text>;
 });

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Log } from './OrvelController';
 import { LogLevelView, logLevelStyle } from './LogLevelView';
+import { useRowTextStyles } from './rowTextStyles';
 
 /** One line of the log: its level, message and time, read by a screen reader as one item of the list. */
 export const LogRow = memo(function LogRow({
@@ -18,7 +18,7 @@ export const LogRow = memo(function LogRow({
   /** Told the row's height whenever it is laid out. */
   onHeight?: (log: Log, height: number) => void;
 }) {
-  const theme = useTheme();
+  const text = useRowTextStyles();
   const level = logLevelStyle(log.level).name;
   return (
     <View
@@ -31,13 +31,13 @@ export const LogRow = memo(function LogRow({
       onLayout={onHeight && ((event) => onHeight(log, event.nativeEvent.layout.height))}
     >
       <View style={styles.leading}>
-        <LogLevelView level={log.level} />
+        <LogLevelView level={log.level} textStyle={text.body} />
       </View>
       <View style={styles.texts}>
-        <Text variant="bodyMedium" selectable>
+        <Text style={text.body} selectable>
           {log.content}
         </Text>
-        <Text variant="bodySmall" selectable style={{ color: theme.colors.onSurfaceVariant }}>
+        <Text style={text.small} selectable>
           {log.time}
         </Text>
       </View>

@@ -2,7 +2,6 @@ import { Android } from '../../bridge/hostApi';
 import { S } from '../../localization/l10n';
 import { unawaited } from '../../platform/uncaughtErrors';
 import { type NavigationContext, getNavigationContext } from '../../state/navigation';
-import { checkUpdateAndShowDialog } from '../../updates/appUpdateDialog';
 
 // The handlers of the server page's app bar. Host writes go on a fresh proxy each and are not waited for. The dialogs
 // are loaded when first opened, before they are shown, so that each opens whole and takes the focus at once.
@@ -35,10 +34,12 @@ export function onSetAdminPassword(): void {
  */
 export function onCheckForUpdates(context: NavigationContext = getNavigationContext()): void {
   unawaited(
-    checkUpdateAndShowDialog(context, (hasNewVersion) => {
-      if (!hasNewVersion)
-        context.showSnackbar({ message: S.current.currentIsLatestVersion, durationMs: 2000 });
-    }),
+    import('../../updates/appUpdateDialog').then(({ checkUpdateAndShowDialog }) =>
+      checkUpdateAndShowDialog(context, (hasNewVersion) => {
+        if (!hasNewVersion)
+          context.showSnackbar({ message: S.current.currentIsLatestVersion, durationMs: 2000 });
+      }),
+    ),
   );
 }
 
