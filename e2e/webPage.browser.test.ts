@@ -150,10 +150,10 @@ describeInBrowser('the web page', () => {
         page.getByText(texts.download, { exact: true }).click(),
       ]);
       await tab.close();
-      // The file name copies the address: from this prompt, or from a fresh one when a busy machine let this one's
-      // time run out.
-      if (!(await page.getByText(texts.downloadTitle).isVisible()))
-        await view(page).getByText('A report with its file name').click();
+      // The file name copies the address. A fresh prompt, once this one has run out, so that a busy machine cannot
+      // end it under the tap.
+      await page.getByText(texts.downloadTitle).waitFor({ state: 'detached' });
+      await view(page).getByText('A report with its file name').click();
       await page.getByText('report.txt', { exact: true }).click();
       await page.getByText(texts.copied).waitFor();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server}/downloads/report`);

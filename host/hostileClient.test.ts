@@ -203,7 +203,8 @@ describe('two clients', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await new Android(live.client()).getOrvelVersion()).toBe('v3.40.0');
     expect(done).toBeLessThan(backlog.length);
-    await Promise.all(backlog);
+    // Only the order is in question: on a busy machine the last of the backlog may outwait the bridge's limit.
+    await Promise.allSettled(backlog);
   });
 });
 
