@@ -61,11 +61,14 @@ describe('the server page actions', () => {
       const calls = await showActions();
       await press(screen.getByLabelText('Set admin password'));
       await act(() => fireEvent.changeText(screen.getByTestId('admin-password-field'), password));
+      // The notice lasts a second, which a busy machine can spend before the checks: what was shown is recorded.
+      const shown = jest.spyOn(app.navigation, 'showSnackbar');
       await press(screen.getByText('确定'));
       await act(flush);
       expect(calls).toEqual([{ channel: channel('setAdminPwd'), request: [password] }]);
-      expect(app.navigation.snackbar).toMatchObject({ title: 'Set admin password', durationMs: 1000 });
-      expect(app.navigation.snackbar?.message).toBeUndefined();
+      expect(shown).toHaveBeenCalledTimes(1);
+      expect(shown.mock.calls[0]![0]).toMatchObject({ title: 'Set admin password', durationMs: 1000 });
+      expect(shown.mock.calls[0]![0].message).toBeUndefined();
       if (password.trim() !== '') expect(screen.queryByText(password, { exact: false })).toBeNull();
     },
   );
