@@ -17,7 +17,7 @@ import { createAppFiles } from './appFiles';
 import { createPageWatcher } from './forwarding/pageWatcher';
 import { type ViewHost, startViewHost } from './forwarding/viewHost';
 import { clipForLog } from './logLine';
-import { DownloadReports } from './preview/downloads';
+import { DownloadReports } from './preview/downloadReports';
 import type { PreviewRouteHandler } from './preview/routeHandler';
 import { previewRoutes } from './preview/routes';
 import { limitConnections } from './socketLimits';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { tempDir } from '../testing/fixtures';
-import { DownloadReports } from './downloads';
+import { DownloadReports } from './downloadReports';
 import { MAX_LISTED_FOLDERS, MAX_WAITING_LISTINGS, foldersRoute, listFolders } from './folders';
 
 let root: Awaited<ReturnType<typeof tempDir>>;

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import type { DownloadReports } from './downloads';
+import type { DownloadReports } from './downloadReports';
 
 /** What a preview route gets besides its request: the host's facts it may need. */
 export interface PreviewRouteContext {

@@ -10,7 +10,7 @@ import { setPlatformMessenger } from '../platform/channels/platformMessenger';
 import { setClipboard } from '../platform/clipboard/clipboard';
 import { FakeClipboard } from '../platform/clipboard/fakeClipboard';
 import { FakeIntentLauncher } from '../platform/intents/fakeIntentLauncher';
-import { setIntentLauncher } from '../platform/intents/intentLauncher';
+import { setIntentLauncher } from '../platform/intents/platformIntentLauncher';
 import { setUncaughtErrorHandler } from '../platform/uncaughtErrors';
 import { setNavigationContext } from '../state/navigation';
 import { createTestHost } from '../testing/testHost';

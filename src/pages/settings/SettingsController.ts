@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { NativeBridge } from '../../bridge/nativeBridge';
 import { type SwitchSetting, switchSettings } from '../../bridge/switchSettings';
-import { getPermissionRequester } from '../../platform/permissions/permissionRequester';
+import { getPermissionRequester } from '../../platform/permissions/platformPermissionRequester';
 import { unawaited } from '../../platform/uncaughtErrors';
 import { Controller } from '../../state/controllerRegistry';
 

@@ -8,13 +8,11 @@ import { BasicPreference } from '../../components/preferences/BasicPreference';
 import { DividerPreference } from '../../components/preferences/DividerPreference';
 import { SwitchPreference } from '../../components/preferences/SwitchPreference';
 import { S, useS } from '../../localization/l10n';
-import { getDirectoryPicker } from '../../platform/directoryPicker/directoryPicker';
+import { getDirectoryPicker } from '../../platform/directoryPicker/platformDirectoryPicker';
 import { setFolderDialog } from '../../platform/directoryPicker/folderDialog';
 import { subscribeResume } from '../../platform/lifecycle';
-import {
-  type AndroidPermission,
-  getPermissionRequester,
-} from '../../platform/permissions/permissionRequester';
+import type { AndroidPermission } from '../../platform/permissions/permissionRequester';
+import { getPermissionRequester } from '../../platform/permissions/platformPermissionRequester';
 import { unawaited } from '../../platform/uncaughtErrors';
 import { putController } from '../../state/controllerRegistry';
 import { getNavigationContext } from '../../state/navigation';

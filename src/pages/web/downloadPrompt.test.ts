@@ -2,7 +2,7 @@ import { S } from '../../localization/l10n';
 import { setClipboard } from '../../platform/clipboard/clipboard';
 import { FakeClipboard } from '../../platform/clipboard/fakeClipboard';
 import { FakeIntentLauncher } from '../../platform/intents/fakeIntentLauncher';
-import { setIntentLauncher } from '../../platform/intents/intentLauncher';
+import { setIntentLauncher } from '../../platform/intents/platformIntentLauncher';
 import type { DownloadRequest } from '../../platform/webView/webView';
 import { getNavigationContext, setNavigationContext } from '../../state/navigation';
 import {

@@ -1,5 +1,3 @@
-import { createIntentLauncher } from './createIntentLauncher';
-
 /** An Android view intent: the view action on an address, with nothing else set. */
 export interface ViewIntent {
   readonly action: 'android.intent.action.VIEW';
@@ -12,16 +10,4 @@ export interface IntentLauncher {
   launch(intent: ViewIntent): Promise<void>;
   /** Lets the user pick the app in the system's chooser, titled `title`. */
   launchChooser(intent: ViewIntent, title: string): Promise<void>;
-}
-
-let launcher: IntentLauncher | undefined;
-
-/** The platform's intent launcher, made on first use. */
-export function getIntentLauncher(): IntentLauncher {
-  return (launcher ??= createIntentLauncher());
-}
-
-/** Replaces the intent launcher (tests install a fake); `undefined` brings back the platform's own. */
-export function setIntentLauncher(next: IntentLauncher | undefined): void {
-  launcher = next;
 }

@@ -1,5 +1,3 @@
-import { createPermissionRequester } from './createPermissionRequester';
-
 /** The Android permissions the server needs: external storage, manage external storage, notifications. */
 export type AndroidPermission = 'storage' | 'manageStorage' | 'notification';
 
@@ -11,16 +9,4 @@ export interface PermissionRequester {
   isGranted(permission: AndroidPermission): Promise<boolean>;
   /** Shows the system's dialog or settings screen for it; resolves when that was opened or closed, whatever the outcome. */
   request(permission: AndroidPermission): Promise<void>;
-}
-
-let requester: PermissionRequester | undefined;
-
-/** The platform's permission requester, made on first use. */
-export function getPermissionRequester(): PermissionRequester {
-  return (requester ??= createPermissionRequester());
-}
-
-/** Replaces the permission requester (tests); `undefined` goes back to the platform's. */
-export function setPermissionRequester(next: PermissionRequester | undefined): void {
-  requester = next;
 }

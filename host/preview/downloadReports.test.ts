@@ -1,4 +1,4 @@
-import { DownloadReports } from './downloads';
+import { DownloadReports } from './downloadReports';
 
 const report = (name: string) => ({
   url: `http://127.0.0.1:5244/${name}`,
