@@ -27,7 +27,11 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       transform,
       transformIgnorePatterns,
-      setupFilesAfterEnv: [...(expoAndroid.setupFilesAfterEnv ?? []), '<rootDir>/tools/jestSetup.ts'],
+      setupFilesAfterEnv: [
+        ...(expoAndroid.setupFilesAfterEnv ?? []),
+        '<rootDir>/tools/jestSetup.ts',
+        '<rootDir>/tools/jestAppSetup.ts',
+      ],
     },
     {
       displayName: 'node',

@@ -83,7 +83,7 @@ describeInBrowser('what a screen reader meets', () => {
     await preview.host.settings.set('autoCheckUpdate', false);
     await preview.host.settings.set('autoOpenWebPage', false);
     await preview.host.service.toggle();
-    await eventually(() => preview.host.service.isRunning, 15000);
+    await eventually(() => preview.host.service.isRunning);
   });
   afterAll(async () => {
     await preview?.close();

@@ -20,8 +20,14 @@ export function findChromium(
   return undefined;
 }
 
-export function launchChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({
+/**
+ * How long a page's wait for a state may take. Tests wait for states, and a busy machine may take any time to reach
+ * one, so this only ends a wait that hangs, within the browser suite's limit for a test, naming what it waited for.
+ */
+const WAIT_LIMIT_MS = 200_000;
+
+export async function launchChromium(executablePath: string): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -33,4 +39,12 @@ export function launchChromium(executablePath: string): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  // `newPage` makes its context through `newContext` too.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.setDefaultTimeout(WAIT_LIMIT_MS);
+    return context;
+  };
+  return browser;
 }

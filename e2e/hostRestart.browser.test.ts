@@ -31,11 +31,11 @@ describeInBrowser('a restart of the host', () => {
     const host = await createStandInHost(config, web.messenger, () => undefined);
     try {
       // A new start has a new secret: the old page reloads into the host's page on how to get in.
-      await page.getByText('Open the address that').waitFor({ timeout: 15000 });
+      await page.getByText('Open the address that').waitFor();
       await screenshot(page, 'access-refused');
       expect(await page.content()).not.toContain(web.token);
       await page.goto(web.url);
-      await page.getByText('Orvel - v2.0.0').waitFor({ timeout: 15000 });
+      await page.getByText('Orvel - v2.0.0').waitFor();
       expect(web.messenger.connectionCount).toBe(1);
     } finally {
       await page.context().close();

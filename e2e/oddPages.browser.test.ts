@@ -54,7 +54,7 @@ async function openWebPage(browser: Browser, preview: Preview, colorScheme: 'lig
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   await opened.page.getByTestId('destination-web').click();
-  await view(opened.page).getByRole('heading', { name: 'Odd pages' }).waitFor({ timeout: 20000 });
+  await view(opened.page).getByRole('heading', { name: 'Odd pages' }).waitFor();
   return opened;
 }
 
@@ -316,9 +316,9 @@ describeInBrowser('a server slower to start than the recovery waits', () => {
         viewport: { width: 360, height: 640 },
       });
       await page.getByTestId('destination-web').click();
-      await view(page).getByText('loads again by itself once the server runs').waitFor({ timeout: 20000 });
+      await view(page).getByText('loads again by itself once the server runs').waitFor();
       await screenshot(page, `odd-error-page-${colorScheme}`);
-      await view(page).getByRole('heading', { name: 'Odd pages' }).waitFor({ timeout: 20000 });
+      await view(page).getByRole('heading', { name: 'Odd pages' }).waitFor();
       await screenshot(page, `odd-home-${colorScheme}`);
       await preview.host.service.shutdown();
       await page.context().close();

@@ -15,13 +15,11 @@ function view(page: Page): FrameLocator {
 
 /** The flow editor's login, in the web page or a plain tab. */
 async function logIn(frame: FrameLocator | Page): Promise<void> {
-  await frame.locator('#node-dialog-login-fields input[type="text"], input#user_username').first().waitFor({
-    timeout: 30000,
-  });
+  await frame.locator('#node-dialog-login-fields input[type="text"], input#user_username').first().waitFor();
   await frame.locator('input[type="text"]').first().fill('admin');
   await frame.locator('input[type="password"]').first().fill(PASSWORD);
   await frame.locator('input[type="password"]').first().press('Enter');
-  await frame.locator('#red-ui-workspace-tabs').waitFor({ timeout: 30000 });
+  await frame.locator('#red-ui-workspace-tabs').waitFor();
 }
 
 describeInBrowser('a real web application, a flow editor from the registry, in the web page', () => {

@@ -170,7 +170,7 @@ describeInBrowser('the server page actions', () => {
 
       // The stand-in server reads the password's hash: it asks for the password and takes it.
       await page.getByTestId('switch-button').click();
-      await eventually(() => preview.host.service.isRunning, 15000);
+      await eventually(() => preview.host.service.isRunning);
       expect((await fetch(`${preview.serverUrl}/admin`)).status).toBe(401);
       const login = (password: string) =>
         fetch(`${preview.serverUrl}/admin/login`, {

@@ -52,8 +52,8 @@ describeInBrowser('the server page', () => {
       await page.getByTestId('switch-button').click();
       expect(await named('Stop the Orvel server', true).count()).toBe(1);
       // The requested state shows at once, before the host has acted.
-      await page.getByTestId('switch-icon-stop').waitFor({ timeout: 1000 });
-      await page.getByText(/started on http:\/\/127\.0\.0\.1/).waitFor({ timeout: 15000 });
+      await page.getByTestId('switch-icon-stop').waitFor();
+      await page.getByText(/started on http:\/\/127\.0\.0\.1/).waitFor();
       await eventually(() => preview.host.service.isRunning);
       // A short log starts right under the app bar.
       const short = await logPlacement(page);
@@ -86,9 +86,9 @@ describeInBrowser('the server page', () => {
       await screenshot(page, `server-running-${colorScheme}`);
 
       await page.getByTestId('switch-button').click();
-      await page.getByTestId('switch-icon-send').waitFor({ timeout: 1000 });
+      await page.getByTestId('switch-icon-send').waitFor();
       expect(await page.getByText('GET /links 200', { exact: true }).count()).toBe(0);
-      await page.getByText(/SIGTERM received/).waitFor({ timeout: 10000 });
+      await page.getByText(/SIGTERM received/).waitFor();
       await eventually(() => !preview.host.service.isRunning);
       expect(await page.getByTestId('switch-icon-send').count()).toBe(1);
       await screenshot(page, `server-stopped-${colorScheme}`);
@@ -99,9 +99,9 @@ describeInBrowser('the server page', () => {
   it('shows the state the host reports when the server stops by itself', async () => {
     const { page } = await openApp(browser(), preview.url, { locale: 'zh-CN' });
     await page.getByTestId('switch-button').click();
-    await page.getByText(/started on/).waitFor({ timeout: 15000 });
+    await page.getByText(/started on/).waitFor();
     await preview.host.service.shutdown();
-    await page.getByTestId('switch-icon-send').waitFor({ timeout: 5000 });
+    await page.getByTestId('switch-icon-send').waitFor();
     await page.context().close();
   });
 

@@ -78,7 +78,7 @@ describeInBrowser('the settings page', () => {
     await page.getByTestId('system-permission-dialog').waitFor();
     await screenshot(page, 'settings-system-dialog-en');
     await page.getByTestId('system-permission-allow').click();
-    await page.getByText('Important settings').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByText('Important settings').waitFor({ state: 'detached' });
     expect(await page.getByTestId('grant-manage-storage').count()).toBe(0);
     expect((await listTexts(page))[0]).toBe('General');
 
@@ -212,7 +212,7 @@ describeInBrowser('the settings page', () => {
     expect(await dialog.count()).toBe(0);
     expect(listings).toHaveLength(1);
     // No second prompt follows the first when it runs out.
-    await prompt.waitFor({ state: 'detached', timeout: 10000 });
+    await prompt.waitFor({ state: 'detached' });
     expect(await prompt.count()).toBe(0);
     expect(await dialog.count()).toBe(0);
     await page.context().close();

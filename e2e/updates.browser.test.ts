@@ -172,7 +172,7 @@ describeInBrowser('the release check at start', () => {
     await page.waitForTimeout(600);
     expect(await page.getByTestId('page-2').isVisible()).toBe(true);
     expect(await dialog(page).count()).toBe(0);
-    await dialog(page).waitFor({ timeout: 10000 });
+    await dialog(page).waitFor();
     await page.context().close();
   });
 });

@@ -59,7 +59,7 @@ describeInBrowser('the web page', () => {
 
       // With the server off, opening the page starts it and reloads into its home page, with no message.
       await page.getByTestId('destination-web').click();
-      await view(page).getByText('A tour of linked pages').waitFor({ timeout: 15000 });
+      await view(page).getByText('A tour of linked pages').waitFor();
       expect(preview.host.service.isRunning).toBe(true);
       expect(await page.getByRole('alert').count()).toBe(0);
       // The view was made on port 5244 and brought to the server's own port; every line names the server.

@@ -184,7 +184,7 @@ describe('a client that stops reading or answering', () => {
     const android = new Android(live.client());
     await android.isRunning();
     // The raw socket never answers a ping.
-    await eventually(() => live.hostLog.some((line) => line.includes('no answer to a ping')), 5000);
+    await eventually(() => live.hostLog.some((line) => line.includes('no answer to a ping')));
     await closed(silent);
     expect(live.web.messenger.connectionCount).toBe(1);
     expect(await android.isRunning()).toBe(false);

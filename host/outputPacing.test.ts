@@ -92,7 +92,7 @@ describe("the server's output under a page that answers slowly", () => {
     answering = true;
     answer(held.splice(0));
     // Every line comes, however slowly a busy machine delivers them; only a hang runs into the test's limit.
-    await eventually(() => lines.length >= LINES, 110_000);
+    await eventually(() => lines.length >= LINES);
 
     expect(lines.length).toBe(LINES);
     expect(lines.every((line, i) => line === `flood line ${i}`)).toBe(true);

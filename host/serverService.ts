@@ -97,7 +97,9 @@ export class ServerService {
     }
     let ended!: () => void;
     this.stopped = new Promise((resolve) => (ended = resolve));
-    child.once('error', (error) => {
+    // Not only a failed start: a failed kill or a broken channel to the supervisor are errors too, and one without a
+    // listener would end the host.
+    child.on('error', (error) => {
       if (this.child !== child) return;
       this.child = undefined;
       ended();

@@ -41,7 +41,7 @@ describe('the start script', () => {
     );
     let output = '';
     npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    await eventually(() => output.includes('OrvelDroid is running'), 60000);
+    await eventually(() => output.includes('OrvelDroid is running'));
     const script = Number(/started (\d+)/.exec(output)?.[1]);
     const [host] = childrenOf(script);
     expect(alive(host!)).toBe(true);

@@ -37,6 +37,7 @@ describe('the chooser sheet', () => {
   beforeAll(() => setClipboard(clipboard));
   afterAll(() => setClipboard(undefined));
   beforeEach(() => setNavigationContext());
+  afterEach(() => jest.useRealTimers());
 
   it('shows nothing while no chooser is asked for', async () => {
     await mount('en');
@@ -67,6 +68,8 @@ describe('the chooser sheet', () => {
   });
 
   it('copies the address, closes, and confirms the copy for a second', async () => {
+    // The notice's second may run out before the checks on a busy machine: time stands still here.
+    jest.useFakeTimers();
     const { choice } = await showSheet('en');
     await fireEvent.press(screen.getByTestId('chooser-copy'));
     expect(await choice).toBe('copy');

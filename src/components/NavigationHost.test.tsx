@@ -17,7 +17,13 @@ async function host(context: NavigationContext = setNavigationContext()) {
   return context;
 }
 
-afterEach(() => setNavigationContext());
+// Snackbars here close after their time; on a busy machine that time can pass before the checks, so time stands
+// still unless a test moves it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  setNavigationContext();
+});
 
 describe('NavigationHost', () => {
   it('shows what was asked of the global context before it mounted', async () => {

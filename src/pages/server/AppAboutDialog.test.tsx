@@ -101,6 +101,8 @@ describe('AppAboutDialog', () => {
     ['OrvelDroid', `${appRepositoryUrl}/releases/tag/1.4.0`],
   ])('opens %s with the versions as given, and a long press copies it instead', async (label, url) => {
     await openAbout();
+    // The notice's one second may run out before the checks on a busy machine: what was asked for is recorded.
+    const shown = jest.spyOn(app.navigation, 'showSnackbar');
     await tap(label);
     expect(app.launcher.launches).toEqual([
       { intent: { action: 'android.intent.action.VIEW', data: url }, via: 'chooser', title: label },
@@ -109,8 +111,9 @@ describe('AppAboutDialog', () => {
     await act(flush);
     expect(app.clipboard.texts).toEqual([url]);
     expect(app.launcher.launches).toHaveLength(1);
-    expect(app.navigation.snackbar).toMatchObject({ message: '已复制到剪贴板', durationMs: 1000 });
-    expect(app.navigation.snackbar?.title).toBeUndefined();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(shown.mock.calls[0]![0]).toMatchObject({ message: '已复制到剪贴板', durationMs: 1000 });
+    expect(shown.mock.calls[0]![0].title).toBeUndefined();
     expect(screen.getByTestId('about-dialog')).toBeOnTheScreen();
   });
 

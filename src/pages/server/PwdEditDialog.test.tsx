@@ -68,6 +68,9 @@ describe('PwdEditDialog', () => {
   });
 
   describe('with a snackbar on screen', () => {
+    // The snackbar's second may run out before the presses on a busy machine: time stands still here.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
     const showCopySnackbar = () =>
       act(() => {
         app.navigation.showSnackbar({ message: 'Copied to clipboard', durationMs: 1000 });
