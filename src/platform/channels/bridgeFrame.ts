@@ -1,6 +1,6 @@
 import { type FrameHead, FrameParser, NOT_FOUR } from './frameReader';
 import { encodedChannel, frameLength, writeFrame } from './frameWriter';
-import { ValueScanner, isListHead, isOneByteValue } from './messagePackBounds';
+import { ValueScanner, isListHead } from './messagePackBounds';
 import type { Message } from './messenger';
 
 /** Frame kinds of the web preview's bridge socket. */
@@ -108,30 +108,24 @@ export function readFrames(data: ArrayBufferLike | Uint8Array, reader: FrameRead
   const scanner = new ValueScanner(bytes);
   const parser = new FrameParser(bytes);
   let index = 0;
-  for (let start = 0; start < length;) {
+  let start = 0;
+  while (start < length) {
     if (!isListHead(bytes[start]!)) {
-      const from = index;
-      let end = start;
-      do {
-        end = isOneByteValue(bytes[start]!) ? start + 1 : scanner.valueEnd(start);
-        if (end < 0) break;
-        [start, index] = [end, index + 1];
-      } while (start < length && !isListHead(bytes[start]!));
-      if (index > from) reader.dropped(NOT_FOUR, from, index - from, undefined);
+      const end = scanner.skipUnlessList(start);
+      if (scanner.skipped > 0) reader.dropped(NOT_FOUR, index, scanner.skipped, undefined);
+      index += scanner.skipped;
       if (end < 0) return reader.unreadable(scanner.problem, index, undefined);
+      start = end;
       continue;
     }
     const read = parser.read(start, length);
-    if (typeof read !== 'string') {
-      reader.frame(read);
-      [start, index] = [parser.end, index + 1];
-      continue;
-    }
-    const end = scanner.valueEnd(start);
+    const end = typeof read === 'string' ? scanner.valueEnd(start) : parser.end;
     // A list cut short may still show whose reply it was meant to be.
     if (end < 0) return reader.unreadable(scanner.problem, index, parser.head);
-    reader.dropped(read, index, 1, parser.head);
-    [start, index] = [end, index + 1];
+    if (typeof read === 'string') reader.dropped(read, index, 1, parser.head);
+    else reader.frame(read);
+    start = end;
+    index++;
   }
   if (index === 0) reader.unreadable('message holds no frame', 0, undefined);
 }

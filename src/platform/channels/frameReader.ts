@@ -110,7 +110,7 @@ export class FrameParser {
   private text(pos: number, end: number): string | undefined {
     const at = this.sized(pos, end, 0xa0, 0xd9);
     if (at < 0) return undefined;
-    return this.channel(this.bytes.subarray(at, this.after));
+    return this.channel(at, this.after);
   }
 
   /** MessagePack bytes or nil at `pos` (a view into the message), or undefined. */
@@ -143,9 +143,11 @@ export class FrameParser {
     return at;
   }
 
-  /** The channel name of these bytes, decoded once per message. */
-  private channel(utf8: Uint8Array): string {
-    for (const cached of this.channels) if (sameBytes(cached.bytes, utf8)) return cached.text;
+  /** The channel name in `start`..`end`, decoded once per message. */
+  private channel(start: number, end: number): string {
+    const { bytes } = this;
+    for (const cached of this.channels) if (sameBytes(cached.bytes, bytes, start, end)) return cached.text;
+    const utf8 = bytes.subarray(start, end);
     const text = textDecoder.decode(utf8);
     if (this.channels.length < MAX_CACHED_CHANNELS) this.channels.push({ bytes: utf8, text });
     return text;
@@ -155,9 +157,9 @@ export class FrameParser {
 /** Bytes after the head of the number forms 0xca to 0xd3 (float 32, float 64, uint 8 to 64, int 8 to 64). */
 const NUMBER_WIDTHS = [4, 8, 1, 2, 4, 8, 1, 2, 4, 8];
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
+function sameBytes(known: Uint8Array, bytes: Uint8Array, start: number, end: number): boolean {
+  if (known.length !== end - start) return false;
   // Channel names share their start: they differ soonest at the end.
-  for (let i = a.length - 1; i >= 0; i--) if (a[i] !== b[i]) return false;
+  for (let i = known.length - 1; i >= 0; i--) if (known[i] !== bytes[start + i]) return false;
   return true;
 }

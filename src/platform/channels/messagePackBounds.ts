@@ -86,6 +86,12 @@ export const isOneByteValue = (head: number) =>
 /** Whether this head byte starts a list. */
 export const isListHead = (head: number) => (head >= 0x90 && head <= 0x9f) || head === 0xdc || head === 0xdd;
 
+const [ONE_BYTE, LIST, OTHER] = [0, 1, 2];
+/** What each head byte starts, looked up: a hostile message holds a million values. */
+const HEAD_SHAPES = Uint8Array.from({ length: 256 }, (_, head) =>
+  isOneByteValue(head) ? ONE_BYTE : isListHead(head) ? LIST : OTHER,
+);
+
 /**
  * Walks MessagePack values one whole value at a time without building anything, so that no declared length makes
  * the decoder allocate for values the bytes cannot hold: each value still owed by the containers open at any point
@@ -94,6 +100,8 @@ export const isListHead = (head: number) => (head >= 0x90 && head <= 0x9f) || he
 export class ValueScanner {
   /** Why the last `valueEnd` gave -1. */
   problem = '';
+  /** Values the last `skipUnlessList` walked over whole. */
+  skipped = 0;
   /** Whether that was a declared count or a nesting the decoder would build for, not merely bad or cut bytes. */
   unbearable = false;
   private readonly view: DataView;
@@ -149,6 +157,26 @@ export class ValueScanner {
       }
       while (open.length > 0 && open[open.length - 1] === 0) open.pop();
     } while (open.length > 0);
+    return pos;
+  }
+
+  /**
+   * Walks the values from `start` up to the next list or the end, counting them in `skipped`; where they end, or -1
+   * when one cannot be read whole (`problem` says why).
+   */
+  skipUnlessList(start: number): number {
+    const { bytes } = this;
+    const length = bytes.byteLength;
+    let skipped = 0;
+    let pos = start;
+    while (pos < length) {
+      const shape = HEAD_SHAPES[bytes[pos]!]!;
+      if (shape === LIST) break;
+      pos = shape === ONE_BYTE ? pos + 1 : this.valueEnd(pos);
+      if (pos < 0) break;
+      skipped++;
+    }
+    this.skipped = skipped;
     return pos;
   }
 
