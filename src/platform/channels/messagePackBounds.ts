@@ -170,9 +170,12 @@ export class ValueScanner {
     let skipped = 0;
     let pos = start;
     while (pos < length) {
-      const shape = HEAD_SHAPES[bytes[pos]!]!;
-      if (shape === LIST) break;
-      pos = shape === ONE_BYTE ? pos + 1 : this.valueEnd(pos);
+      // One-byte values, the commonest filler, in a loop of their own.
+      const run = pos;
+      while (pos < length && HEAD_SHAPES[bytes[pos]!] === ONE_BYTE) pos++;
+      skipped += pos - run;
+      if (pos === length || HEAD_SHAPES[bytes[pos]!] === LIST) break;
+      pos = this.valueEnd(pos);
       if (pos < 0) break;
       skipped++;
     }
