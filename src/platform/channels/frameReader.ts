@@ -32,8 +32,8 @@ export class FrameParser {
   }
 
   /**
-   * The frame starting at `start`, its bytes all before `end`, or why it is none; a frame read is whole and ends at
-   * `end`. Constant texts: a hostile message holds a million.
+   * The frame starting at `start`, its bytes all before `end`, or why it is none; a frame read is whole, and the
+   * `end` getter says where it ends. Constant texts: a hostile message holds a million.
    */
   read(start: number, end: number): Frame | string {
     this.kind = this.id = -1;
@@ -51,7 +51,8 @@ export class FrameParser {
     const id = this.number(pos, end);
     if (id === undefined || !Number.isSafeInteger(id) || id < 0) return 'frame id is not an unsigned integer';
     pos = this.after;
-    [this.kind, this.id] = [kind, id];
+    this.kind = kind;
+    this.id = id;
     const channel = this.text(pos, end);
     if (channel === undefined) return 'frame channel is not text';
     const message = this.binary(this.after, end);
