@@ -1,9 +1,15 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { Android } from '../src/bridge/hostApi';
-import { BRIDGE_MAX_MESSAGE_BYTES, FrameKind, encodeFrame } from '../src/platform/channels/bridgeFrame';
+import {
+  BRIDGE_MAX_MESSAGE_BYTES,
+  BRIDGE_SOCKET_PATH,
+  FrameKind,
+  encodeFrame,
+} from '../src/platform/channels/bridgeFrame';
 import { eventually } from './testing/fixtures';
 import { type LiveHost, startLiveHost } from './testing/liveHost';
+import { openRawSocket, wsFrame } from './testing/rawSocket';
 
 // Short frames: 100,000 of them still fit one message.
 const strayFrames = (kind: FrameKind, count: number) =>
@@ -40,5 +46,33 @@ describe('the host reading a message of frames it cannot use', () => {
     expect(live.hostLog).toEqual([line]);
     expect(await android.getOrvelVersion()).toBe('v3.40.0');
     page.close();
+  });
+
+  it("reads a page's messages one per turn of the event loop, so other pages are answered in between", async () => {
+    let turnPassed = false;
+    const seen: boolean[] = [];
+    live.web.messenger.setMessageHandler('test.first', () => {
+      setImmediate(() => (turnPassed = true));
+      return null;
+    });
+    live.web.messenger.setMessageHandler('test.second', () => {
+      seen.push(turnPassed);
+      return null;
+    });
+    const { socket } = await openRawSocket(live.web.port, BRIDGE_SOCKET_PATH, {
+      ...live.socketHeaders(),
+      'Sec-WebSocket-Protocol': live.web.token,
+    });
+    const call = (channel: string) => encodeFrame({ kind: FrameKind.call, id: 1, channel, message: null });
+    // Both messages in one write, so that they reach the host together.
+    socket.write(
+      Buffer.concat([
+        wsFrame({ opcode: 2, payload: Buffer.concat([new Uint8Array(1000).fill(1), call('test.first')]) }),
+        wsFrame({ opcode: 2, payload: call('test.second') }),
+      ]),
+    );
+    await eventually(() => seen.length > 0);
+    expect(seen).toEqual([true]);
+    socket.destroy();
   });
 });

@@ -172,6 +172,8 @@ export async function startWebHost(options: {
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: BRIDGE_MAX_MESSAGE_BYTES,
+    // One message per turn of the event loop: a page sending many at once never holds up another page's calls.
+    allowSynchronousEvents: false,
     handleProtocols: () => token,
   });
   server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {

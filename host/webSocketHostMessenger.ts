@@ -184,6 +184,10 @@ export class WebSocketHostMessenger implements BinaryMessenger, EventBatchSender
     let dropped = 0;
     let firstReason = '';
     let notForHost = 0;
+    const note = (reason: string, count: number) => {
+      if (dropped === 0) firstReason = reason;
+      dropped += count;
+    };
     readFrames(bytes, {
       frame: (frame) => {
         if (connection.gone) return;
@@ -191,9 +195,8 @@ export class WebSocketHostMessenger implements BinaryMessenger, EventBatchSender
           this.receive(socket, connection, frame);
         else notForHost++;
       },
-      dropped: (reason) => {
-        if (dropped++ === 0) firstReason = reason;
-      },
+      dropped: (reason, _index, count) => note(reason, count),
+      unreadable: (reason) => note(reason, 1),
     });
     if (dropped > 0)
       this.log(`Bridge frames dropped: ${dropped} of one message (the first: ${clipForLog(firstReason)})`);

@@ -1,5 +1,6 @@
 import { constants } from 'node:fs';
 import { access, opendir, stat } from 'node:fs/promises';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 
 /** The most entries one listing reads of a folder: a bound on its work, however huge the folder. */
 export const MAX_READ_ENTRIES = 10_000;
@@ -71,13 +72,48 @@ async function mayOpen(folder: Buffer): Promise<boolean> {
   }
 }
 
+/** Names sorted at once; longer lists are sorted in runs of this many and merged, a turn of the event loop each. */
+const SORT_RUN = 1000;
+
+const byName = (a: { name: string }, b: { name: string }) => collator.compare(a.name, b.name);
+
+/** Merges two lists in name order, the first's entry first among equals. */
+function merged<T extends { name: string }>(a: T[], b: T[]): T[] {
+  const out: T[] = [];
+  let [i, j] = [0, 0];
+  while (i < a.length && j < b.length) out.push(byName(b[j]!, a[i]!) < 0 ? b[j++]! : a[i++]!);
+  return out.concat(a.slice(i), b.slice(j));
+}
+
+/**
+ * `entries` in the order of a stable sort by name: the collator's compare is slow enough that sorting 10,000 names
+ * at once would hold every other page's calls up.
+ */
+export async function sortedByName<T extends { name: string }>(entries: T[]): Promise<T[]> {
+  let runs: T[][] = [];
+  for (let start = 0; start < entries.length; start += SORT_RUN) {
+    if (start > 0) await nextTurn();
+    runs.push(entries.slice(start, start + SORT_RUN).sort(byName));
+  }
+  while (runs.length > 1) {
+    const next: T[][] = [];
+    for (let i = 0; i < runs.length; i += 2) {
+      await nextTurn();
+      next.push(i + 1 < runs.length ? merged(runs[i]!, runs[i + 1]!) : runs[i]!);
+    }
+    runs = next;
+  }
+  return runs[0] ?? [];
+}
+
 /**
  * The first `limit` subfolders of `folder` that can be opened, in name order; a name that is not UTF-8 is shown with
  * its bad bytes replaced. Only as many subfolders are checked as it takes, a few at a time.
  */
 export async function openableSubfolders(folder: Buffer, limit: number): Promise<string[]> {
-  const named = (await candidates(folder)).map((entry) => ({ ...entry, name: readable(entry.raw) }));
-  named.sort((a, b) => collator.compare(a.name, b.name));
+  const named = await sortedByName(
+    (await candidates(folder)).map((entry) => ({ ...entry, name: readable(entry.raw) })),
+  );
   const found: string[] = [];
   for (let start = 0; start < named.length && found.length < limit; start += CHECKS_AT_ONCE) {
     const batch = named.slice(start, start + CHECKS_AT_ONCE);

@@ -1,4 +1,4 @@
-import { Encoder, encode } from '@msgpack/msgpack';
+import { Decoder, Encoder, encode } from '@msgpack/msgpack';
 
 import {
   type Frame,
@@ -8,6 +8,7 @@ import {
   decodeFrame,
   decodeFrames,
   encodeFrame,
+  readFrames,
 } from './bridgeFrame';
 import { HOSTILE_MESSAGE_PACK } from '../../testing/hostileMessagePack';
 
@@ -68,6 +69,62 @@ describe('a socket message of frames', () => {
       expect((entries[1] as FrameError).message).toMatch(/declares|nest deeper|Max length exceeded/);
     },
   );
+
+  it('reports a run of values that are no list as one drop with its count, each list on its own', () => {
+    const calls: unknown[] = [];
+    readFrames(
+      joined(
+        new Uint8Array(100_000).fill(1),
+        encodeFrame(frame(1)),
+        encode('x'.repeat(20)),
+        encode(null),
+        encode([9, 1, 'c', null]),
+        encode([FrameKind.callReply, 77, 42, null]),
+        encodeFrame(frame(2)),
+      ),
+      {
+        frame: (read) => calls.push(read.id),
+        dropped: (reason, index, count, head) => calls.push([reason, index, count, head]),
+        unreadable: (reason) => calls.push(reason),
+      },
+    );
+    expect(calls).toEqual([
+      ['frame is not a list of four elements', 0, 100_000, undefined],
+      1,
+      ['frame is not a list of four elements', 100_001, 2, undefined],
+      ['frame kind is not one of 0 to 3', 100_003, 1, undefined],
+      ['frame channel is not text', 100_004, 1, { kind: FrameKind.callReply, id: 77 }],
+      2,
+    ]);
+  });
+
+  it.each([
+    ['whole, with a bad field', encode([FrameKind.callReply, 77, 'c', 'not bytes'])],
+    [
+      'cut short',
+      encodeFrame({ kind: FrameKind.callReply, id: 77, channel: 'c', message: null }).subarray(0, 4),
+    ],
+    ['declaring more than it holds', Uint8Array.of(0x94, 0x01, 77, 0xdd, 0xff, 0xff, 0xff, 0xff)],
+  ])('names the kind and id of a reply after a frame, when the reply is %s', (_label, bad) => {
+    const [, error] = decodeFrames(joined(encodeFrame(frame(1)), bad));
+    expect((error as FrameError).head).toEqual({ kind: FrameKind.callReply, id: 77 });
+  });
+
+  it.each([
+    [
+      'a list16 head, a uint8 kind, a uint16 id, str8 and bin16',
+      [0xdc, 0, 4, 0xcc, 1, 0xcd, 0, 5, 0xd9, 1, 0x61, 0xc5, 0, 1, 7],
+    ],
+    [
+      'a list32 head, an int8 kind, a uint64 id, str16 and bin32',
+      [0xdd, 0, 0, 0, 4, 0xd0, 2, 0xcf, 0, 0, 1, 0, 0, 0, 0, 5, 0xda, 0, 1, 0x61, 0xc6, 0, 0, 0, 1, 7],
+    ],
+  ])('reads a frame written in another form the codec allows: %s', (_label, bytes) => {
+    const expected = new Decoder().decode(Uint8Array.from(bytes)) as unknown[];
+    expect(decodeFrames(Uint8Array.from(bytes))).toEqual([
+      { kind: expected[0], id: expected[1], channel: 'a', message: new Uint8Array([7]) },
+    ]);
+  });
 
   it('keeps every field of every frame', () => {
     const frames: Frame[] = [

@@ -1,7 +1,6 @@
-import { Decoder } from '@msgpack/msgpack';
-
+import { type FrameHead, FrameParser, NOT_FOUR } from './frameReader';
 import { encodedChannel, frameLength, writeFrame } from './frameWriter';
-import { checkMessagePackBounds } from './messagePackBounds';
+import { ValueScanner, isListHead } from './messagePackBounds';
 import type { Message } from './messenger';
 
 /** Frame kinds of the web preview's bridge socket. */
@@ -59,9 +58,6 @@ export const BOUNDED_DECODING = {
   maxExtLength: BRIDGE_MAX_MESSAGE_BYTES,
 } as const;
 
-// One per end: a frame is small, and a fresh codec object per frame costs more than the frame itself.
-const frameDecoder = new Decoder(BOUNDED_DECODING);
-
 /** A frame alone: a MessagePack array [kind, id, channel, message]. */
 export function encodeFrame(frame: Frame): Uint8Array {
   const channel = encodedChannel(frame.channel);
@@ -77,8 +73,8 @@ export function encodeFrame(frame: Frame): Uint8Array {
 export class FrameError {
   constructor(
     readonly message: string,
-    /** The decoded value, when the bytes were MessagePack but not a frame. */
-    readonly value: unknown,
+    /** Its kind and id, when it was a list of four that had those. */
+    readonly head: FrameHead | undefined,
     /** Which value of the message it is, from 0. */
     readonly index: number,
     readonly readable: boolean,
@@ -89,51 +85,49 @@ export class FrameError {
   }
 }
 
-/** Why a value is no frame, or undefined for a frame. Constant texts: a hostile message holds a million. */
-function notAFrame(value: unknown): string | undefined {
-  if (!Array.isArray(value) || value.length !== 4) return 'frame is not a list of four elements';
-  const [kind, id, channel, message] = value as unknown[];
-  if (kind !== 0 && kind !== 1 && kind !== 2 && kind !== 3) return 'frame kind is not one of 0 to 3';
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0)
-    return 'frame id is not an unsigned integer';
-  if (typeof channel !== 'string') return 'frame channel is not text';
-  if (message !== null && !(message instanceof Uint8Array)) return 'frame message is neither bytes nor nil';
-  return undefined;
-}
-
 /** Who reads a socket message: each frame in order, and what was no frame in its place. */
 export interface FrameReader {
   frame(frame: Frame): void;
   /**
-   * A value that is no frame (`readable`), or bytes that cannot be decoded, which end the message (not `readable`;
-   * `value` is undefined then). `index` counts the message's values from 0.
+   * `count` values from value `index` on (counted from 0) that are no frame, for `reason`; `head` is the kind and id
+   * of a single one that had those.
    */
-  dropped(reason: string, value: unknown, index: number, readable: boolean): void;
+  dropped(reason: string, index: number, count: number, head: FrameHead | undefined): void;
+  /** Bytes from value `index` on that cannot be read, which end the message; `head` as for `dropped`. */
+  unreadable(reason: string, index: number, head: FrameHead | undefined): void;
 }
 
 /**
- * Reads one socket message, a MessagePack stream of frames, one or more, in order. Nothing is made for a value that
- * is no frame beyond decoding it, so a message of a million of them costs what decoding it costs. Messages are views
- * into `data`, which must outlive them.
+ * Reads one socket message, a MessagePack stream of frames, one or more, in order. A value that is no frame is
+ * skipped where its head shows it, undecoded, and a run of values that are no list is reported as one, so a message
+ * of a million of them costs about one walk over its bytes. Messages are views into `data`, which must outlive them.
  */
 export function readFrames(data: ArrayBufferLike | Uint8Array, reader: FrameReader): void {
   const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
-  const bounds = checkMessagePackBounds(bytes);
+  const length = bytes.byteLength;
+  const scanner = new ValueScanner(bytes);
+  const parser = new FrameParser(bytes);
   let index = 0;
-  try {
-    for (const value of frameDecoder.decodeMulti(bytes.subarray(0, bounds.end))) {
-      const reason = notAFrame(value);
-      if (reason === undefined) {
-        const [kind, id, channel, message] = value as [FrameKind, number, string, Message];
-        reader.frame({ kind, id, channel, message });
-      } else reader.dropped(reason, value, index, true);
-      index++;
+  let start = 0;
+  while (start < length) {
+    if (!isListHead(bytes[start]!)) {
+      const end = scanner.skipUnlessList(start);
+      if (scanner.skipped > 0) reader.dropped(NOT_FOUR, index, scanner.skipped, undefined);
+      index += scanner.skipped;
+      if (end < 0) return reader.unreadable(scanner.problem, index, undefined);
+      start = end;
+      continue;
     }
-    if (bounds.problem) return reader.dropped(bounds.problem, undefined, index, false);
-  } catch (error) {
-    return reader.dropped((error as Error).message, undefined, index, false);
+    const read = parser.read(start, length);
+    const end = typeof read === 'string' ? scanner.valueEnd(start) : parser.end;
+    // A list cut short may still show whose reply it was meant to be.
+    if (end < 0) return reader.unreadable(scanner.problem, index, parser.head);
+    if (typeof read === 'string') reader.dropped(read, index, 1, parser.head);
+    else reader.frame(read);
+    start = end;
+    index++;
   }
-  if (index === 0) reader.dropped('message holds no frame', undefined, 0, false);
+  if (index === 0) reader.unreadable('message holds no frame', 0, undefined);
 }
 
 /**
@@ -144,7 +138,10 @@ export function decodeFrames(data: ArrayBufferLike | Uint8Array): (Frame | Frame
   const entries: (Frame | FrameError)[] = [];
   readFrames(data, {
     frame: (frame) => entries.push(frame),
-    dropped: (reason, value, index, readable) => entries.push(new FrameError(reason, value, index, readable)),
+    dropped: (reason, index, count, head) => {
+      for (let i = 0; i < count; i++) entries.push(new FrameError(reason, head, index + i, true));
+    },
+    unreadable: (reason, index, head) => entries.push(new FrameError(reason, head, index, false)),
   });
   return entries;
 }

@@ -79,52 +79,128 @@ function readLength(view: DataView, at: number, width: number): number {
   return width === 1 ? u8(view, at) : width === 2 ? u16(view, at) : u32(view, at);
 }
 
+/** Whether a value with this head byte is that byte alone: a small number, nil or a boolean. */
+export const isOneByteValue = (head: number) =>
+  head <= 0x7f || head >= 0xe0 || head === 0xc0 || head === 0xc2 || head === 0xc3;
+
+/** Whether this head byte starts a list. */
+export const isListHead = (head: number) => (head >= 0x90 && head <= 0x9f) || head === 0xdc || head === 0xdd;
+
+const [ONE_BYTE, LIST, OTHER] = [0, 1, 2];
+/** What each head byte starts, looked up: a hostile message holds a million values. */
+const HEAD_SHAPES = Uint8Array.from({ length: 256 }, (_, head) =>
+  isOneByteValue(head) ? ONE_BYTE : isListHead(head) ? LIST : OTHER,
+);
+
 /**
- * Walks the heads of a MessagePack stream without building anything, so that no declared length makes the decoder
- * allocate for values the bytes cannot hold: each value still owed by the containers open at any point needs a byte
- * of its own. Malformed or cut bytes are left for the decoder to report; only what it could not bear is flagged.
+ * Walks MessagePack values one whole value at a time without building anything, so that no declared length makes
+ * the decoder allocate for values the bytes cannot hold: each value still owed by the containers open at any point
+ * needs a byte of its own. Also how a reader finds where each value of a stream ends, to skip it undecoded.
+ */
+export class ValueScanner {
+  /** Why the last `valueEnd` gave -1. */
+  problem = '';
+  /** Values the last `skipUnlessList` walked over whole. */
+  skipped = 0;
+  /** Whether that was a declared count or a nesting the decoder would build for, not merely bad or cut bytes. */
+  unbearable = false;
+  private readonly view: DataView;
+  // Values each open container still owes, innermost last.
+  private readonly open: number[] = [];
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Where the value starting at `start` ends, or -1 when it cannot be read whole (`problem` says why). */
+  valueEnd(start: number): number {
+    const { bytes, view, open } = this;
+    const length = bytes.byteLength;
+    // Most values of a stream are one byte long (small numbers, nil, booleans) or short texts.
+    const first = bytes[start]!;
+    if (isOneByteValue(first)) return start + 1;
+    if (first >= 0xa0 && first <= 0xbf && start + 1 + (first & 0x1f) <= length)
+      return start + 1 + (first & 0x1f);
+    open.length = 0;
+    let owed = 0;
+    let pos = start;
+    do {
+      if (pos >= length) return this.fail('a value is cut short', false);
+      const head = u8(view, pos++);
+      if (open.length > 0) {
+        open[open.length - 1]!--;
+        owed--;
+      }
+      const container = containerLayout(head);
+      if (container) {
+        const [width, perEntry] = container;
+        if (pos + width > length) return this.fail('a value is cut short', false);
+        const count = (width === 0 ? head & 0x0f : readLength(view, pos, width)) * perEntry;
+        pos += width;
+        if (owed + count > length - pos)
+          return this.fail(`a list or map declares ${count} values in ${length - pos} bytes`, true);
+        if (count > 0) {
+          if (open.length >= MAX_MESSAGE_PACK_DEPTH)
+            return this.fail(`values nest deeper than ${MAX_MESSAGE_PACK_DEPTH}`, true);
+          open.push(count);
+          owed += count;
+        }
+      } else {
+        const scalar = scalarLayout(head);
+        if (!scalar) return this.fail(`byte 0x${head.toString(16)} starts no MessagePack value`, false);
+        const [width, fixed] = scalar;
+        if (pos + width > length) return this.fail('a value is cut short', false);
+        const size = fixed + (width === 0 ? 0 : readLength(view, pos, width));
+        pos += width;
+        if (pos + size > length) return this.fail(`a value declares ${size} bytes in ${length - pos}`, false);
+        pos += size;
+      }
+      while (open.length > 0 && open[open.length - 1] === 0) open.pop();
+    } while (open.length > 0);
+    return pos;
+  }
+
+  /**
+   * Walks the values from `start` up to the next list or the end, counting them in `skipped`; where they end, or -1
+   * when one cannot be read whole (`problem` says why).
+   */
+  skipUnlessList(start: number): number {
+    const { bytes } = this;
+    const length = bytes.byteLength;
+    let skipped = 0;
+    let pos = start;
+    while (pos < length) {
+      // One-byte values, the commonest filler, in a loop of their own.
+      const run = pos;
+      while (pos < length && HEAD_SHAPES[bytes[pos]!] === ONE_BYTE) pos++;
+      skipped += pos - run;
+      if (pos === length || HEAD_SHAPES[bytes[pos]!] === LIST) break;
+      pos = this.valueEnd(pos);
+      if (pos < 0) break;
+      skipped++;
+    }
+    this.skipped = skipped;
+    return pos;
+  }
+
+  private fail(problem: string, unbearable: boolean): number {
+    this.problem = problem;
+    this.unbearable = unbearable;
+    return -1;
+  }
+}
+
+/**
+ * How far a stream of values is safe to hand to the decoder. Malformed or cut bytes are left for the decoder to
+ * report; only what it could not bear is flagged.
  */
 export function checkMessagePackBounds(bytes: Uint8Array): BoundsCheck {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const length = bytes.byteLength;
-  // Values each open container still owes, innermost last, and their sum.
-  const open: number[] = [];
-  let owed = 0;
-  let valueStart = 0;
-  let pos = 0;
-  while (pos < length) {
-    if (open.length === 0) valueStart = pos;
-    const head = u8(view, pos++);
-    if (open.length > 0) {
-      open[open.length - 1]!--;
-      owed--;
-    }
-    const container = containerLayout(head);
-    if (container) {
-      const [width, perEntry] = container;
-      if (pos + width > length) break;
-      const count = (width === 0 ? head & 0x0f : readLength(view, pos, width)) * perEntry;
-      pos += width;
-      if (owed + count > length - pos)
-        return {
-          end: valueStart,
-          problem: `a list or map declares ${count} values in ${length - pos} bytes`,
-        };
-      if (count > 0) {
-        if (open.length >= MAX_MESSAGE_PACK_DEPTH)
-          return { end: valueStart, problem: `values nest deeper than ${MAX_MESSAGE_PACK_DEPTH}` };
-        open.push(count);
-        owed += count;
-      }
-    } else {
-      const scalar = scalarLayout(head);
-      if (!scalar) break;
-      const [width, fixed] = scalar;
-      if (pos + width > length) break;
-      pos += width + fixed + (width === 0 ? 0 : readLength(view, pos, width));
-      if (pos > length) break;
-    }
-    while (open.length > 0 && open[open.length - 1] === 0) open.pop();
+  const scanner = new ValueScanner(bytes);
+  for (let pos = 0; pos < bytes.byteLength;) {
+    const end = scanner.valueEnd(pos);
+    if (end < 0)
+      return scanner.unbearable ? { end: pos, problem: scanner.problem } : { end: bytes.byteLength };
+    pos = end;
   }
-  return { end: length };
+  return { end: bytes.byteLength };
 }

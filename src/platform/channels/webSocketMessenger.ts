@@ -1,7 +1,6 @@
-import { decodeMulti } from '@msgpack/msgpack';
-
 import { describeError, devLog } from '../devLog';
 import { FrameBatch, FrameKind, type Frame, readFrames } from './bridgeFrame';
+import type { FrameHead } from './frameReader';
 import { type BinaryMessenger, HandlerTable, type Message, type MessageHandler } from './messenger';
 
 export interface WebSocketMessengerOptions {
@@ -25,24 +24,6 @@ export const MAX_OUTBOX_FRAMES = 1024;
 
 // Bytes that are no codec value: the bridge reads them as an invalid reply.
 const UNREADABLE_REPLY = new Uint8Array([0xc1]);
-
-/** The call a frame that could not be read names, even when it is cut short, or undefined. */
-function replyIdOf(value: unknown, index: number, readable: boolean, bytes: Uint8Array): number | undefined {
-  if (Array.isArray(value))
-    return value[0] === FrameKind.callReply && typeof value[1] === 'number' ? value[1] : undefined;
-  // Only a message's first frame has a known start: a list of four, a reply, then the id.
-  if (readable || index !== 0) return undefined;
-  if (bytes[0] !== 0x94 || bytes[1] !== FrameKind.callReply) return undefined;
-  const rest = bytes.subarray(2);
-  // Where the id should be, a hostile peer may declare a huge list instead.
-  if (rest[0] === undefined || (rest[0] > 0x7f && (rest[0] < 0xcc || rest[0] > 0xcf))) return undefined;
-  try {
-    for (const id of decodeMulti(rest)) return typeof id === 'number' ? id : undefined;
-  } catch {
-    // not even an id
-  }
-  return undefined;
-}
 
 /**
  * The web preview's channels: one socket to the stand-in host. Frames made in one task go out as one message; the
@@ -177,17 +158,19 @@ export class WebSocketMessenger implements BinaryMessenger {
     let dropped = 0;
     let firstReason = '';
     let notForApp = 0;
+    const fail = (reason: string, count: number, head: FrameHead | undefined) => {
+      if (dropped === 0) firstReason = reason;
+      dropped += count;
+      // A malformed reply that still names its call, even one cut short, fails that call as an unreadable reply.
+      if (head?.kind === FrameKind.callReply) this.settle(head.id, UNREADABLE_REPLY);
+    };
     readFrames(bytes, {
       frame: (frame) => {
         if (frame.kind === FrameKind.callReply || frame.kind === FrameKind.event) this.take(frame);
         else notForApp++;
       },
-      dropped: (reason, value, index, readable) => {
-        if (dropped++ === 0) firstReason = reason;
-        // A malformed reply that still names its call fails that call, as an unreadable reply.
-        const id = replyIdOf(value, index, readable, bytes);
-        if (id !== undefined) this.settle(id, UNREADABLE_REPLY);
-      },
+      dropped: (reason, _index, count, head) => fail(reason, count, head),
+      unreadable: (reason, _index, head) => fail(reason, 1, head),
     });
     if (dropped > 0) devLog(`Bridge frames dropped: ${dropped} of one message (the first: ${firstReason})`);
     if (notForApp > 0)

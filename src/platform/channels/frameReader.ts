@@ -1,0 +1,166 @@
+import type { Frame, FrameKind } from './bridgeFrame';
+
+/**
+ * Reads a frame `[kind, id, channel, message]` straight from a message's bytes, in any form a MessagePack encoder
+ * may give its fields: a general decoder builds every value of a message first, and a hostile peer sends a million
+ * values that are no frame.
+ */
+
+/** A value's kind and id, read before the rest of it turned out to be no frame. */
+export interface FrameHead {
+  kind: FrameKind;
+  id: number;
+}
+
+const textDecoder = new TextDecoder();
+/** Channel names of one message kept decoded: a message holds many frames of few channels. */
+const MAX_CACHED_CHANNELS = 16;
+
+export const NOT_FOUR = 'frame is not a list of four elements';
+
+/** The frames of one message, read at the value starts a scan found. */
+export class FrameParser {
+  private readonly view: DataView;
+  private kind = -1;
+  private id = -1;
+  /** Where the field last read ends. */
+  private after = 0;
+  private readonly channels: { bytes: Uint8Array; text: string }[] = [];
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /**
+   * The frame starting at `start`, its bytes all before `end`, or why it is none; a frame read is whole, and the
+   * `end` getter says where it ends. Constant texts: a hostile message holds a million.
+   */
+  read(start: number, end: number): Frame | string {
+    this.kind = this.id = -1;
+    const { bytes, view } = this;
+    const head = bytes[start]!;
+    let pos = start + 1;
+    let count = -1;
+    if (head >= 0x90 && head <= 0x9f) count = head & 0x0f;
+    else if (head === 0xdc && start + 3 <= end) [count, pos] = [view.getUint16(start + 1), start + 3];
+    else if (head === 0xdd && start + 5 <= end) [count, pos] = [view.getUint32(start + 1), start + 5];
+    if (count !== 4) return NOT_FOUR;
+    const kind = this.number(pos, end);
+    if (kind !== 0 && kind !== 1 && kind !== 2 && kind !== 3) return 'frame kind is not one of 0 to 3';
+    pos = this.after;
+    const id = this.number(pos, end);
+    if (id === undefined || !Number.isSafeInteger(id) || id < 0) return 'frame id is not an unsigned integer';
+    pos = this.after;
+    this.kind = kind;
+    this.id = id;
+    const channel = this.text(pos, end);
+    if (channel === undefined) return 'frame channel is not text';
+    const message = this.binary(this.after, end);
+    if (message === undefined) return 'frame message is neither bytes nor nil';
+    return { kind, id, channel, message };
+  }
+
+  /** Where the frame last read ends. */
+  get end(): number {
+    return this.after;
+  }
+
+  /** Kind and id of the value last read, when both were read. */
+  get head(): FrameHead | undefined {
+    return this.kind < 0 ? undefined : { kind: this.kind as FrameKind, id: this.id };
+  }
+
+  /** A MessagePack number of any width at `pos`, or undefined for any other value or one past `end`. */
+  private number(pos: number, end: number): number | undefined {
+    const { view } = this;
+    if (pos >= end) return undefined;
+    const head = view.getUint8(pos);
+    if (head <= 0x7f || head >= 0xe0) {
+      this.after = pos + 1;
+      return head <= 0x7f ? head : head - 0x100;
+    }
+    const width = NUMBER_WIDTHS[head - 0xca];
+    if (width === undefined || pos + 1 + width > end) return undefined;
+    this.after = pos + 1 + width;
+    const at = pos + 1;
+    switch (head) {
+      case 0xca:
+        return view.getFloat32(at);
+      case 0xcb:
+        return view.getFloat64(at);
+      case 0xcc:
+        return view.getUint8(at);
+      case 0xcd:
+        return view.getUint16(at);
+      case 0xce:
+        return view.getUint32(at);
+      case 0xcf:
+        return view.getUint32(at) * 0x100000000 + view.getUint32(at + 4);
+      case 0xd0:
+        return view.getInt8(at);
+      case 0xd1:
+        return view.getInt16(at);
+      case 0xd2:
+        return view.getInt32(at);
+      default:
+        return view.getInt32(at) * 0x100000000 + view.getUint32(at + 4);
+    }
+  }
+
+  /** A MessagePack string at `pos`, or undefined. */
+  private text(pos: number, end: number): string | undefined {
+    const at = this.sized(pos, end, 0xa0, 0xd9);
+    if (at < 0) return undefined;
+    return this.channel(at, this.after);
+  }
+
+  /** MessagePack bytes or nil at `pos` (a view into the message), or undefined. */
+  private binary(pos: number, end: number): Uint8Array | null | undefined {
+    if (pos < end && this.bytes[pos] === 0xc0) {
+      this.after = pos + 1;
+      return null;
+    }
+    const at = this.sized(pos, end, -1, 0xc4);
+    return at < 0 ? undefined : this.bytes.subarray(at, this.after);
+  }
+
+  /**
+   * Where the body of a sized value (fix form at `fixHead`, else 8-, 16- and 32-bit lengths from `head8`) starts,
+   * its end in `after`; -1 for another value or one past `end`.
+   */
+  private sized(pos: number, end: number, fixHead: number, head8: number): number {
+    if (pos >= end) return -1;
+    const { view } = this;
+    const head = view.getUint8(pos);
+    let at = pos + 1;
+    let size: number;
+    if (fixHead >= 0 && head >= fixHead && head <= fixHead + 0x1f) size = head & 0x1f;
+    else if (head === head8 && at + 1 <= end) [size, at] = [view.getUint8(at), at + 1];
+    else if (head === head8 + 1 && at + 2 <= end) [size, at] = [view.getUint16(at), at + 2];
+    else if (head === head8 + 2 && at + 4 <= end) [size, at] = [view.getUint32(at), at + 4];
+    else return -1;
+    if (at + size > end) return -1;
+    this.after = at + size;
+    return at;
+  }
+
+  /** The channel name in `start`..`end`, decoded once per message. */
+  private channel(start: number, end: number): string {
+    const { bytes } = this;
+    for (const cached of this.channels) if (sameBytes(cached.bytes, bytes, start, end)) return cached.text;
+    const utf8 = bytes.subarray(start, end);
+    const text = textDecoder.decode(utf8);
+    if (this.channels.length < MAX_CACHED_CHANNELS) this.channels.push({ bytes: utf8, text });
+    return text;
+  }
+}
+
+/** Bytes after the head of the number forms 0xca to 0xd3 (float 32, float 64, uint 8 to 64, int 8 to 64). */
+const NUMBER_WIDTHS = [4, 8, 1, 2, 4, 8, 1, 2, 4, 8];
+
+function sameBytes(known: Uint8Array, bytes: Uint8Array, start: number, end: number): boolean {
+  if (known.length !== end - start) return false;
+  // Channel names share their start: they differ soonest at the end.
+  for (let i = known.length - 1; i >= 0; i--) if (known[i] !== bytes[start + i]) return false;
+  return true;
+}
