@@ -1,0 +1,126 @@
+/** Strings up to this many bytes are remembered for reuse: times and levels repeat from one line to the next. */
+const REMEMBERED_BYTES = 64;
+
+const text = new TextDecoder();
+
+/** The last string read at one place of the list, with its bytes. */
+interface Remembered {
+  bytes: Uint8Array;
+  value: string;
+}
+
+function sameBytes(a: Uint8Array, bytes: Uint8Array, start: number, length: number): boolean {
+  if (a.length !== length) return false;
+  for (let i = 0; i < length; i++) if (a[i] !== bytes[start + i]) return false;
+  return true;
+}
+
+/**
+ * A reader of the host's event messages on their common path: one short list (fewer than 16 items) of nulls,
+ * booleans, numbers and strings, exactly filling the message. Anything else reads as undefined, for the full codec
+ * to read (or reject) instead. A string equal to the one last read at the same place is that same string, so that a
+ * flood of lines with one time holds that time once.
+ */
+export class FlatListReader {
+  private readonly remembered: (Remembered | undefined)[] = [];
+
+  read(bytes: Uint8Array): unknown[] | undefined {
+    const head = bytes[0];
+    if (head === undefined || head < 0x90 || head > 0x9f) return undefined;
+    const count = head & 0x0f;
+    const values: unknown[] = new Array<unknown>(count);
+    let view: DataView | undefined;
+    let at = 1;
+    for (let index = 0; index < count; index++) {
+      const tag = bytes[at];
+      if (tag === undefined) return undefined;
+      at++;
+      let length = -1;
+      if (tag <= 0x7f) values[index] = tag;
+      else if (tag >= 0xe0) values[index] = tag - 0x100;
+      else if (tag >= 0xa0 && tag <= 0xbf) length = tag & 0x1f;
+      else {
+        const width = SCALAR_WIDTHS[tag - 0xc0];
+        if (width === undefined || at + width > bytes.length) return undefined;
+        view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        if (tag === 0xd9 || tag === 0xda || tag === 0xdb) length = readUint(view, at, width);
+        else values[index] = readScalar(tag, view, at);
+        at += width;
+      }
+      if (length < 0) continue;
+      if (at + length > bytes.length) return undefined;
+      values[index] = this.string(index, bytes, at, length);
+      at += length;
+    }
+    return at === bytes.length ? values : undefined;
+  }
+
+  private string(index: number, bytes: Uint8Array, start: number, length: number): string {
+    const last = this.remembered[index];
+    if (last && sameBytes(last.bytes, bytes, start, length)) return last.value;
+    const value = text.decode(bytes.subarray(start, start + length));
+    if (length <= REMEMBERED_BYTES) this.remembered[index] = { bytes: bytes.slice(start, start + length), value };
+    return value;
+  }
+}
+
+/** Bytes after the tag of the scalars read here, from tag 0xc0; undefined for those left to the full codec. */
+const SCALAR_WIDTHS: (number | undefined)[] = [];
+for (const [tag, width] of [
+  [0xc0, 0],
+  [0xc2, 0],
+  [0xc3, 0],
+  [0xca, 4],
+  [0xcb, 8],
+  [0xcc, 1],
+  [0xcd, 2],
+  [0xce, 4],
+  [0xcf, 8],
+  [0xd0, 1],
+  [0xd1, 2],
+  [0xd2, 4],
+  [0xd3, 8],
+  [0xd9, 1],
+  [0xda, 2],
+  [0xdb, 4],
+] as const)
+  SCALAR_WIDTHS[tag - 0xc0] = width;
+
+function readUint(view: DataView, at: number, width: number): number {
+  return width === 1 ? view.getUint8(at) : width === 2 ? view.getUint16(at) : view.getUint32(at);
+}
+
+/** 64-bit integers that fit a number exactly are numbers, as the full codec gives them. */
+const narrow = (value: bigint): number | bigint =>
+  value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+
+function readScalar(tag: number, view: DataView, at: number): unknown {
+  switch (tag) {
+    case 0xc0:
+      return null;
+    case 0xc2:
+      return false;
+    case 0xc3:
+      return true;
+    case 0xca:
+      return view.getFloat32(at);
+    case 0xcb:
+      return view.getFloat64(at);
+    case 0xcc:
+      return view.getUint8(at);
+    case 0xcd:
+      return view.getUint16(at);
+    case 0xce:
+      return view.getUint32(at);
+    case 0xcf:
+      return narrow(view.getBigUint64(at));
+    case 0xd0:
+      return view.getInt8(at);
+    case 0xd1:
+      return view.getInt16(at);
+    case 0xd2:
+      return view.getInt32(at);
+    default:
+      return narrow(view.getBigInt64(at));
+  }
+}
