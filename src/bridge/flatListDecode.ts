@@ -1,7 +1,22 @@
 /** Strings up to this many bytes are remembered for reuse: times and levels repeat from one line to the next. */
 const REMEMBERED_BYTES = 64;
 
+/** Texts up to this many bytes are decoded here: the platform's decoder costs more than their characters do. */
+const DECODED_HERE_BYTES = 200;
+
 const text = new TextDecoder();
+
+/** The text of `length` bytes from `start`, ASCII read directly, anything else by the platform's decoder. */
+function decodeText(bytes: Uint8Array, start: number, length: number): string {
+  if (length > DECODED_HERE_BYTES) return text.decode(bytes.subarray(start, start + length));
+  const units = new Array<number>(length);
+  for (let i = 0; i < length; i++) {
+    const byte = bytes[start + i] as number;
+    if (byte > 0x7f) return text.decode(bytes.subarray(start, start + length));
+    units[i] = byte;
+  }
+  return String.fromCharCode(...units);
+}
 
 /** The last string read at one place of the list, with its bytes. */
 interface Remembered {
@@ -58,7 +73,7 @@ export class FlatListReader {
   private string(index: number, bytes: Uint8Array, start: number, length: number): string {
     const last = this.remembered[index];
     if (last && sameBytes(last.bytes, bytes, start, length)) return last.value;
-    const value = text.decode(bytes.subarray(start, start + length));
+    const value = decodeText(bytes, start, length);
     if (length <= REMEMBERED_BYTES) this.remembered[index] = { bytes: bytes.slice(start, start + length), value };
     return value;
   }
