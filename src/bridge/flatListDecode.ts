@@ -6,16 +6,19 @@ const DECODED_HERE_BYTES = 200;
 
 const text = new TextDecoder();
 
+// The character codes of the text being decoded: one list for all, where one per text would be a flood's garbage.
+const units: number[] = [];
+
 /** The text of `length` bytes from `start`, ASCII read directly, anything else by the platform's decoder. */
 function decodeText(bytes: Uint8Array, start: number, length: number): string {
   if (length > DECODED_HERE_BYTES) return text.decode(bytes.subarray(start, start + length));
-  const units = new Array<number>(length);
+  units.length = length;
   for (let i = 0; i < length; i++) {
     const byte = bytes[start + i] as number;
     if (byte > 0x7f) return text.decode(bytes.subarray(start, start + length));
     units[i] = byte;
   }
-  return String.fromCharCode(...units);
+  return String.fromCharCode.apply(null, units);
 }
 
 /** The last string read at one place of the list, with its bytes. */

@@ -47,7 +47,10 @@ function useListView(geometry: LogGeometry, heightOf: (row: number) => number | 
   const [following, setFollowing] = useState(false);
   const [seen, setSeen] = useState<Seen>(() => ({ view: viewAt(0, geometry), geometry }));
   // The geometry of the last drawing, and the offset the content was last known to have.
-  const drawn = useRef({ geometry, offset: 0 });
+  const drawn = useRef({ geometry, offset: 0, following });
+  useLayoutEffect(() => {
+    drawn.current.following = following;
+  }, [following]);
   const view = following
     ? endView(geometry)
     : seen.geometry === geometry
@@ -63,6 +66,8 @@ function useListView(geometry: LogGeometry, heightOf: (row: number) => number | 
       const movedBack = offset < state.offset - END_SLACK;
       const moved = Math.abs(offset - state.offset) > 1;
       state.offset = offset;
+      // The list's own scrolling to its end while it follows it changes nothing: no drawing for it.
+      if (!moved && (state.following || !atEnd)) return;
       renderNow(() => {
         // Jumps only ever move towards the end: moving back from it is the user's doing.
         if (atEnd) setFollowing(true);
