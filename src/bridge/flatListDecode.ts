@@ -1,5 +1,5 @@
 /** Strings up to this many bytes are remembered for reuse: times and levels repeat from one line to the next. */
-const REMEMBERED_BYTES = 64;
+const REMEMBERED_BYTES = 32;
 
 /** Texts up to this many bytes are decoded here: the platform's decoder costs more than their characters do. */
 const DECODED_HERE_BYTES = 200;
@@ -60,9 +60,12 @@ export class FlatListReader {
       else {
         const width = SCALAR_WIDTHS[tag - 0xc0];
         if (width === undefined || at + width > bytes.length) return undefined;
-        view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-        if (tag === 0xd9 || tag === 0xda || tag === 0xdb) length = readUint(view, at, width);
-        else values[index] = readScalar(tag, view, at);
+        if (tag === 0xd9 || tag === 0xda || tag === 0xdb) length = readLength(bytes, at, width);
+        else if (tag === 0xcc) values[index] = bytes[at];
+        else {
+          view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+          values[index] = readScalar(tag, view, at);
+        }
         at += width;
       }
       if (length < 0) continue;
@@ -77,7 +80,12 @@ export class FlatListReader {
     const last = this.remembered[index];
     if (last && sameBytes(last.bytes, bytes, start, length)) return last.value;
     const value = decodeText(bytes, start, length);
-    if (length <= REMEMBERED_BYTES) this.remembered[index] = { bytes: bytes.slice(start, start + length), value };
+    if (length > REMEMBERED_BYTES) return value;
+    // Copied, not kept as a view: the message's buffer may be filled anew. A copy of the same length is refilled.
+    if (last?.bytes.length === length) {
+      last.bytes.set(bytes.subarray(start, start + length));
+      last.value = value;
+    } else this.remembered[index] = { bytes: bytes.slice(start, start + length), value };
     return value;
   }
 }
@@ -104,8 +112,11 @@ for (const [tag, width] of [
 ] as const)
   SCALAR_WIDTHS[tag - 0xc0] = width;
 
-function readUint(view: DataView, at: number, width: number): number {
-  return width === 1 ? view.getUint8(at) : width === 2 ? view.getUint16(at) : view.getUint32(at);
+/** A text's length field, big-endian, read without a view of the message: most messages need none. */
+function readLength(bytes: Uint8Array, at: number, width: number): number {
+  let length = 0;
+  for (let i = 0; i < width; i++) length = length * 256 + (bytes[at + i] as number);
+  return length;
 }
 
 /** 64-bit integers that fit a number exactly are numbers, as the full codec gives them. */
@@ -124,8 +135,6 @@ function readScalar(tag: number, view: DataView, at: number): unknown {
       return view.getFloat32(at);
     case 0xcb:
       return view.getFloat64(at);
-    case 0xcc:
-      return view.getUint8(at);
     case 0xcd:
       return view.getUint16(at);
     case 0xce:
