@@ -9,9 +9,18 @@ describe('the reader of flat event lists', () => {
     ['a log line', [4, '2026-12-20T08:00:00.000Z', 'GET /files 200']],
     ['a state change', [true]],
     ['nulls and false', [null, false]],
-    ['integers of every width', [0, 127, -1, -32, -33, 255, 256, 65536, 2 ** 32 + 5, -129, -40000, -(2 ** 31) - 1]],
-    ['64-bit integers, as bigint beyond the safe range', [2n ** 63n - 1n, -(2n ** 63n), Number.MAX_SAFE_INTEGER]],
-    ['texts of every length field', ['', 'x'.repeat(31), 'y'.repeat(32), 'z'.repeat(300), 'w'.repeat(70_000)]],
+    [
+      'integers of every width',
+      [0, 127, -1, -32, -33, 255, 256, 65536, 2 ** 32 + 5, -129, -40000, -(2 ** 31) - 1],
+    ],
+    [
+      '64-bit integers, as bigint beyond the safe range',
+      [2n ** 63n - 1n, -(2n ** 63n), Number.MAX_SAFE_INTEGER],
+    ],
+    [
+      'texts of every length field',
+      ['', 'x'.repeat(31), 'y'.repeat(32), 'z'.repeat(300), 'w'.repeat(70_000)],
+    ],
     ['texts beyond ASCII', ['下载此文件吗？', 'café']],
     ['floats', [1.5, -0.25]],
   ])('reads %s as the full codec does', (_label, value) => {

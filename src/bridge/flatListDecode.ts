@@ -121,7 +121,9 @@ function readLength(bytes: Uint8Array, at: number, width: number): number {
 
 /** 64-bit integers that fit a number exactly are numbers, as the full codec gives them. */
 const narrow = (value: bigint): number | bigint =>
-  value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+  value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(value)
+    : value;
 
 function readScalar(tag: number, view: DataView, at: number): unknown {
   switch (tag) {

@@ -35,7 +35,9 @@ function layOut(view: LogView, geometry: LogGeometry, heightOf: HeightOf, oversc
 function onScreen(view: LogView, geometry: LogGeometry, heightOf: HeightOf, overscan?: number) {
   const top = view.offset;
   const bottom = view.offset + geometry.viewport;
-  const rows = layOut(view, geometry, heightOf, overscan).filter((row) => row.bottom > top && row.top < bottom);
+  const rows = layOut(view, geometry, heightOf, overscan).filter(
+    (row) => row.bottom > top && row.top < bottom,
+  );
   const filled =
     rows.length > 0 &&
     (rows[0]!.top <= top || rows[0]!.row === 0) &&
@@ -104,12 +106,15 @@ describe('log window', () => {
     [2_000, 800, 88],
     [1_000_000, 731, 0],
     [1_000_000, 43, 88],
-  ])('following the end of %i rows, builds no more rows than its key slots', (rowCount, viewport, endSpace) => {
-    const geometry = { rowCount, viewport, endSpace, rowHeight: MIN_ROW_HEIGHT };
-    const shown = windowOf(endView(geometry), geometry, FOLLOWING_OVERSCAN);
-    expect(shown.end - shown.first).toBeLessThanOrEqual(followingSlots(geometry));
-    expect(shown.end).toBe(rowCount);
-  });
+  ])(
+    'following the end of %i rows, builds no more rows than its key slots',
+    (rowCount, viewport, endSpace) => {
+      const geometry = { rowCount, viewport, endSpace, rowHeight: MIN_ROW_HEIGHT };
+      const shown = windowOf(endView(geometry), geometry, FOLLOWING_OVERSCAN);
+      expect(shown.end - shown.first).toBeLessThanOrEqual(followingSlots(geometry));
+      expect(shown.end).toBe(rowCount);
+    },
+  );
 
   it('keeps a million rows under the browsers height caps, the middle offset in the middle of the log', () => {
     const geometry = { rowCount: 1_000_000, viewport: 800, endSpace: 88, rowHeight: MIN_ROW_HEIGHT };
