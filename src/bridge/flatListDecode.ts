@@ -57,16 +57,18 @@ export class FlatListReader {
       if (tag <= 0x7f) values[index] = tag;
       else if (tag >= 0xe0) values[index] = tag - 0x100;
       else if (tag >= 0xa0 && tag <= 0xbf) length = tag & 0x1f;
-      else {
-        const width = SCALAR_WIDTHS[tag - 0xc0];
-        if (width === undefined || at + width > bytes.length) return undefined;
-        if (tag === 0xd9 || tag === 0xda || tag === 0xdb) length = readLength(bytes, at, width);
-        else if (tag === 0xcc) values[index] = bytes[at];
-        else {
-          view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-          values[index] = readScalar(tag, view, at);
-        }
+      else if (tag >= 0xd9 && tag <= 0xdb) {
+        const width = TEXT_LENGTH_WIDTHS[tag - 0xd9] as number;
+        if (at + width > bytes.length) return undefined;
+        length = readLength(bytes, at, width);
         at += width;
+      } else {
+        const scalar = SCALARS[tag - 0xc0];
+        if (scalar === undefined || at + scalar[0] > bytes.length) return undefined;
+        // Made for the first such scalar only: a log line has none.
+        view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        values[index] = scalar[1](view, at);
+        at += scalar[0];
       }
       if (length < 0) continue;
       if (at + length > bytes.length) return undefined;
@@ -90,34 +92,7 @@ export class FlatListReader {
   }
 }
 
-/** Bytes after the tag of the scalars read here, from tag 0xc0; undefined for those left to the full codec. */
-const SCALAR_WIDTHS: (number | undefined)[] = [];
-for (const [tag, width] of [
-  [0xc0, 0],
-  [0xc2, 0],
-  [0xc3, 0],
-  [0xca, 4],
-  [0xcb, 8],
-  [0xcc, 1],
-  [0xcd, 2],
-  [0xce, 4],
-  [0xcf, 8],
-  [0xd0, 1],
-  [0xd1, 2],
-  [0xd2, 4],
-  [0xd3, 8],
-  [0xd9, 1],
-  [0xda, 2],
-  [0xdb, 4],
-] as const)
-  SCALAR_WIDTHS[tag - 0xc0] = width;
-
-/** A text's length field, big-endian, read without a view of the message: most messages need none. */
-function readLength(bytes: Uint8Array, at: number, width: number): number {
-  let length = 0;
-  for (let i = 0; i < width; i++) length = length * 256 + (bytes[at + i] as number);
-  return length;
-}
+type ScalarReader = (view: DataView, at: number) => unknown;
 
 /** 64-bit integers that fit a number exactly are numbers, as the full codec gives them. */
 const narrow = (value: bigint): number | bigint =>
@@ -125,31 +100,31 @@ const narrow = (value: bigint): number | bigint =>
     ? Number(value)
     : value;
 
-function readScalar(tag: number, view: DataView, at: number): unknown {
-  switch (tag) {
-    case 0xc0:
-      return null;
-    case 0xc2:
-      return false;
-    case 0xc3:
-      return true;
-    case 0xca:
-      return view.getFloat32(at);
-    case 0xcb:
-      return view.getFloat64(at);
-    case 0xcd:
-      return view.getUint16(at);
-    case 0xce:
-      return view.getUint32(at);
-    case 0xcf:
-      return narrow(view.getBigUint64(at));
-    case 0xd0:
-      return view.getInt8(at);
-    case 0xd1:
-      return view.getInt16(at);
-    case 0xd2:
-      return view.getInt32(at);
-    default:
-      return narrow(view.getBigInt64(at));
-  }
+/** The scalars read here by their tag, from 0xc0: the bytes after the tag, and how to read them. */
+const SCALARS: ([number, ScalarReader] | undefined)[] = [];
+for (const [tag, width, read] of [
+  [0xc0, 0, () => null],
+  [0xc2, 0, () => false],
+  [0xc3, 0, () => true],
+  [0xca, 4, (view, at) => view.getFloat32(at)],
+  [0xcb, 8, (view, at) => view.getFloat64(at)],
+  [0xcc, 1, (view, at) => view.getUint8(at)],
+  [0xcd, 2, (view, at) => view.getUint16(at)],
+  [0xce, 4, (view, at) => view.getUint32(at)],
+  [0xcf, 8, (view, at) => narrow(view.getBigUint64(at))],
+  [0xd0, 1, (view, at) => view.getInt8(at)],
+  [0xd1, 2, (view, at) => view.getInt16(at)],
+  [0xd2, 4, (view, at) => view.getInt32(at)],
+  [0xd3, 8, (view, at) => narrow(view.getBigInt64(at))],
+] as [number, number, ScalarReader][])
+  SCALARS[tag - 0xc0] = [width, read];
+
+/** The width of the length field of the longer texts' tags, from 0xd9. */
+const TEXT_LENGTH_WIDTHS = [1, 2, 4];
+
+/** A text's length field, big-endian, read without a view of the message: most messages need none. */
+function readLength(bytes: Uint8Array, at: number, width: number): number {
+  let length = 0;
+  for (let i = 0; i < width; i++) length = length * 256 + (bytes[at + i] as number);
+  return length;
 }
