@@ -14,7 +14,10 @@ interface TraceEvent {
   args?: { name?: string; data?: { message?: string } };
 }
 
-/** Kinds of work reported, by the trace's names for them (inclusive times: a forced layout counts under script too). */
+/**
+ * Kinds of work reported, by the trace's names for them (inclusive times: a forced layout counts under script too, but
+ * an event inside another of its own kind is not counted again).
+ */
 const KINDS: [string, (name: string) => boolean][] = [
   ['script', (name) => name === 'FunctionCall' || name === 'EvaluateScript' || name === 'TimerFire'],
   ['style', (name) => name === 'UpdateLayoutTree'],
@@ -45,6 +48,8 @@ export function mainThreadBusy(trace: Buffer): { busy: number; busiest: string }
   let taskEnd = 0;
   const kinds = new Map<string, number>(KINDS.map(([kind]) => [kind, 0]));
   let layouts = 0;
+  // A collection is traced as MinorGC holding V8.GC_SCAVENGER holding its phases: only the outermost of a kind counts.
+  const kindEnd = new Map<string, number>();
   for (const event of events.filter(onMain).sort((a, b) => a.ts - b.ts)) {
     if (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') {
       if (event.ts >= taskEnd) busy += within(event);
@@ -52,7 +57,8 @@ export function mainThreadBusy(trace: Buffer): { busy: number; busiest: string }
       continue;
     }
     const kind = KINDS.find(([, matches]) => matches(event.name))?.[0];
-    if (!kind) continue;
+    if (!kind || event.ts < (kindEnd.get(kind) ?? 0)) continue;
+    kindEnd.set(kind, event.ts + (event.dur ?? 0));
     kinds.set(kind, (kinds.get(kind) ?? 0) + within(event));
     if (kind === 'layout' && within(event) > 0) layouts++;
   }

@@ -2,6 +2,7 @@ import { getPlatformMessenger } from '../platform/channels/platformMessenger';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import { describeError } from '../platform/devLog';
 import { type Int64, standardCodec } from './codec';
+import { FlatListReader } from './flatListDecode';
 import { eventCatalogue, isOfKind, type ValueKind } from './hostCatalogue';
 import { HostCallError, channelName, wrapResponse } from './protocol';
 
@@ -49,9 +50,12 @@ function handleEvent(
   channel: string,
   kinds: readonly ValueKind[],
   message: Uint8Array | null,
+  reader: FlatListReader,
   deliver: (args: unknown[]) => void,
 ): Uint8Array {
-  const args = readArguments(channel, standardCodec.decode(message), kinds);
+  // Every event of a flood is a short list of scalars: read without the full codec, which reads everything else.
+  const fast = message === null ? undefined : reader.read(message);
+  const args = readArguments(channel, fast ?? standardCodec.decode(message), kinds);
   try {
     const missing = firstAbsent(args, kinds.length);
     if (missing >= 0) {
@@ -91,7 +95,8 @@ export function setupEventHandlers<C extends EventCatalogue>(
         args.length > kinds.length ? args.slice(0, kinds.length) : args,
       );
     };
-    messenger.setMessageHandler(channel, (message) => handleEvent(channel, kinds, message, deliver));
+    const reader = new FlatListReader();
+    messenger.setMessageHandler(channel, (message) => handleEvent(channel, kinds, message, reader, deliver));
   }
 }
 

@@ -18,11 +18,13 @@ import { LogRow } from './LogRow';
 import { useMeasuredRows, useRowHeight } from './rowMeasures';
 import {
   END_SLACK,
+  FOLLOWING_OVERSCAN,
   type LogGeometry,
   type LogView,
   carryView,
   contentHeight,
   endView,
+  followingSlots,
   viewAt,
   windowOf,
 } from './logWindow';
@@ -45,7 +47,10 @@ function useListView(geometry: LogGeometry, heightOf: (row: number) => number | 
   const [following, setFollowing] = useState(false);
   const [seen, setSeen] = useState<Seen>(() => ({ view: viewAt(0, geometry), geometry }));
   // The geometry of the last drawing, and the offset the content was last known to have.
-  const drawn = useRef({ geometry, offset: 0 });
+  const drawn = useRef({ geometry, offset: 0, following });
+  useLayoutEffect(() => {
+    drawn.current.following = following;
+  }, [following]);
   const view = following
     ? endView(geometry)
     : seen.geometry === geometry
@@ -61,6 +66,8 @@ function useListView(geometry: LogGeometry, heightOf: (row: number) => number | 
       const movedBack = offset < state.offset - END_SLACK;
       const moved = Math.abs(offset - state.offset) > 1;
       state.offset = offset;
+      // The list's own scrolling to its end while it follows it changes nothing: no drawing for it.
+      if (!moved && (state.following || !atEnd)) return;
       renderNow(() => {
         // Jumps only ever move towards the end: moving back from it is the user's doing.
         if (atEnd) setFollowing(true);
@@ -119,17 +126,21 @@ export function LogListView({
   }, [scrollController, attached]);
   useLayoutEffect(() => place(scrollRef.current, view, geometry), [place, view, geometry]);
 
-  const shown = windowOf(view, geometry);
+  const shown = windowOf(view, geometry, list.following ? FOLLOWING_OVERSCAN : undefined);
   const height = contentHeight(geometry);
   const built = shown.end - shown.first;
   useLayoutEffect(() => noteBuilt(built, built === count), [noteBuilt, built, count]);
+  // Keyed by the line's place in the log: a row keeps its element, and any selection in it, while in view. Following
+  // the end, the places count round the built rows: a row leaving at the top hands its element to the one arriving
+  // at the end, where a flood would otherwise make and remove every row's elements each frame.
+  const slots = Math.max(built, followingSlots(geometry));
+  const keyOf = list.following ? (index: number) => index % slots : (index: number) => index;
   const build = (from: number, to: number) => {
     const elements: ReactElement[] = [];
-    // Keyed by the line's place in the log: a row keeps its element, and any selection in it, while in view.
     for (let index = from; index < to; index++) {
       elements.push(
         <LogRow
-          key={index}
+          key={keyOf(index)}
           log={rows[index] as Log}
           position={index + 1}
           of={count}

@@ -1,10 +1,12 @@
 import {
+  FOLLOWING_OVERSCAN,
   type LogGeometry,
   type LogView,
   MIN_ROW_HEIGHT,
   carryView,
   contentHeight,
   endView,
+  followingSlots,
   maxOffset,
   viewAt,
   windowOf,
@@ -13,8 +15,8 @@ import {
 type HeightOf = (row: number) => number;
 
 /** The built rows of `view` laid out as a device would, each at its real height, in content coordinates. */
-function layOut(view: LogView, geometry: LogGeometry, heightOf: HeightOf) {
-  const shown = windowOf(view, geometry);
+function layOut(view: LogView, geometry: LogGeometry, heightOf: HeightOf, overscan?: number) {
+  const shown = windowOf(view, geometry, overscan);
   const rows: { row: number; top: number; bottom: number }[] = [];
   let y = shown.anchorTop;
   for (let row = shown.anchor - 1; row >= shown.first; row--) {
@@ -30,10 +32,12 @@ function layOut(view: LogView, geometry: LogGeometry, heightOf: HeightOf) {
 }
 
 /** The rows at least partly inside the viewport, and whether they fill it from top to bottom. */
-function onScreen(view: LogView, geometry: LogGeometry, heightOf: HeightOf) {
+function onScreen(view: LogView, geometry: LogGeometry, heightOf: HeightOf, overscan?: number) {
   const top = view.offset;
   const bottom = view.offset + geometry.viewport;
-  const rows = layOut(view, geometry, heightOf).filter((row) => row.bottom > top && row.top < bottom);
+  const rows = layOut(view, geometry, heightOf, overscan).filter(
+    (row) => row.bottom > top && row.top < bottom,
+  );
   const filled =
     rows.length > 0 &&
     (rows[0]!.top <= top || rows[0]!.row === 0) &&
@@ -90,6 +94,25 @@ describe('log window', () => {
       expect(end.row).toBe(999_999);
       expect(end.bottom).toBeCloseTo(maxOffset(geometry) + 800 - 88);
       expect(viewAt(maxOffset(geometry) + 500, geometry)).toEqual(endView(geometry));
+      // Following the end, the smaller margin still fills the viewport, newest row last.
+      const followed = onScreen(endView(geometry), geometry, heightOf, FOLLOWING_OVERSCAN);
+      expect(followed.filled).toBe(true);
+      expect(followed.laid.at(-1)).toEqual(end);
+    },
+  );
+
+  it.each([
+    [5, 800, 88],
+    [2_000, 800, 88],
+    [1_000_000, 731, 0],
+    [1_000_000, 43, 88],
+  ])(
+    'following the end of %i rows, builds no more rows than its key slots',
+    (rowCount, viewport, endSpace) => {
+      const geometry = { rowCount, viewport, endSpace, rowHeight: MIN_ROW_HEIGHT };
+      const shown = windowOf(endView(geometry), geometry, FOLLOWING_OVERSCAN);
+      expect(shown.end - shown.first).toBeLessThanOrEqual(followingSlots(geometry));
+      expect(shown.end).toBe(rowCount);
     },
   );
 

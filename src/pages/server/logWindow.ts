@@ -11,6 +11,12 @@ export const MAX_CONTENT_HEIGHT = 8_000_000;
 /** Rows built beyond each edge of the viewport, so that scrolling between two redraws shows no empty space. */
 const OVERSCAN = 10;
 
+/**
+ * Rows built beyond the viewport's top while the list follows its end: a flood replaces them every frame, and the
+ * first scroll back from the end stops the following and builds the full margin with the new position.
+ */
+export const FOLLOWING_OVERSCAN = 2;
+
 /** Within this distance of its end, the list counts as showing its end. */
 export const END_SLACK = 2;
 
@@ -109,12 +115,24 @@ export function carryView(view: LogView, from: LogGeometry, to: LogGeometry): Lo
   return { offset, anchor: view.anchor, y: view.y };
 }
 
-/** The rows that fill the viewport of `view`, with some more each side. */
-export function windowOf(view: LogView, { rowCount, viewport }: LogGeometry): LogWindow {
+/**
+ * The most rows the window of the end view holds with `FOLLOWING_OVERSCAN`, however long the log: following the end,
+ * the rows are keyed by their place modulo this, so that a row arriving takes the elements of one that left.
+ */
+export function followingSlots({ viewport }: LogGeometry): number {
+  return Math.ceil(Math.max(0, viewport) / MIN_ROW_HEIGHT) + FOLLOWING_OVERSCAN;
+}
+
+/** The rows that fill the viewport of `view`, with `overscan` more each side. */
+export function windowOf(
+  view: LogView,
+  { rowCount, viewport }: LogGeometry,
+  overscan: number = OVERSCAN,
+): LogWindow {
   if (rowCount === 0) return { first: 0, anchor: 0, end: 0, anchorTop: 0 };
   const anchor = Math.min(view.anchor, rowCount);
-  const above = Math.ceil(Math.max(0, view.y) / MIN_ROW_HEIGHT) + OVERSCAN;
-  const below = Math.ceil(Math.max(0, viewport - view.y) / MIN_ROW_HEIGHT) + OVERSCAN;
+  const above = Math.ceil(Math.max(0, view.y) / MIN_ROW_HEIGHT) + overscan;
+  const below = Math.ceil(Math.max(0, viewport - view.y) / MIN_ROW_HEIGHT) + overscan;
   return {
     first: Math.max(0, anchor - above),
     anchor,

@@ -1,0 +1,130 @@
+/** Strings up to this many bytes are remembered for reuse: times and levels repeat from one line to the next. */
+const REMEMBERED_BYTES = 32;
+
+/** Texts up to this many bytes are decoded here: the platform's decoder costs more than their characters do. */
+const DECODED_HERE_BYTES = 200;
+
+const text = new TextDecoder();
+
+// The character codes of the text being decoded: one list for all, where one per text would be a flood's garbage.
+const units: number[] = [];
+
+/** The text of `length` bytes from `start`, ASCII read directly, anything else by the platform's decoder. */
+function decodeText(bytes: Uint8Array, start: number, length: number): string {
+  if (length > DECODED_HERE_BYTES) return text.decode(bytes.subarray(start, start + length));
+  units.length = length;
+  for (let i = 0; i < length; i++) {
+    const byte = bytes[start + i] as number;
+    if (byte > 0x7f) return text.decode(bytes.subarray(start, start + length));
+    units[i] = byte;
+  }
+  return String.fromCharCode.apply(null, units);
+}
+
+/** The last string read at one place of the list, with its bytes. */
+interface Remembered {
+  bytes: Uint8Array;
+  value: string;
+}
+
+function sameBytes(a: Uint8Array, bytes: Uint8Array, start: number, length: number): boolean {
+  if (a.length !== length) return false;
+  for (let i = 0; i < length; i++) if (a[i] !== bytes[start + i]) return false;
+  return true;
+}
+
+/**
+ * A reader of the host's event messages on their common path: one short list (fewer than 16 items) of nulls,
+ * booleans, numbers and strings, exactly filling the message. Anything else reads as undefined, for the full codec
+ * to read (or reject) instead. A string equal to the one last read at the same place is that same string, so that a
+ * flood of lines with one time holds that time once.
+ */
+export class FlatListReader {
+  private readonly remembered: (Remembered | undefined)[] = [];
+
+  read(bytes: Uint8Array): unknown[] | undefined {
+    const head = bytes[0];
+    if (head === undefined || head < 0x90 || head > 0x9f) return undefined;
+    const count = head & 0x0f;
+    const values: unknown[] = new Array<unknown>(count);
+    let view: DataView | undefined;
+    let at = 1;
+    for (let index = 0; index < count; index++) {
+      const tag = bytes[at];
+      if (tag === undefined) return undefined;
+      at++;
+      let length = -1;
+      if (tag <= 0x7f) values[index] = tag;
+      else if (tag >= 0xe0) values[index] = tag - 0x100;
+      else if (tag >= 0xa0 && tag <= 0xbf) length = tag & 0x1f;
+      else if (tag >= 0xd9 && tag <= 0xdb) {
+        const width = TEXT_LENGTH_WIDTHS[tag - 0xd9] as number;
+        if (at + width > bytes.length) return undefined;
+        length = readLength(bytes, at, width);
+        at += width;
+      } else {
+        const scalar = SCALARS[tag - 0xc0];
+        if (scalar === undefined || at + scalar[0] > bytes.length) return undefined;
+        // Made for the first such scalar only: a log line has none.
+        view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        values[index] = scalar[1](view, at);
+        at += scalar[0];
+      }
+      if (length < 0) continue;
+      if (at + length > bytes.length) return undefined;
+      values[index] = this.string(index, bytes, at, length);
+      at += length;
+    }
+    return at === bytes.length ? values : undefined;
+  }
+
+  private string(index: number, bytes: Uint8Array, start: number, length: number): string {
+    const last = this.remembered[index];
+    if (last && sameBytes(last.bytes, bytes, start, length)) return last.value;
+    const value = decodeText(bytes, start, length);
+    if (length > REMEMBERED_BYTES) return value;
+    // Copied, not kept as a view: the message's buffer may be filled anew. A copy of the same length is refilled.
+    if (last?.bytes.length === length) {
+      last.bytes.set(bytes.subarray(start, start + length));
+      last.value = value;
+    } else this.remembered[index] = { bytes: bytes.slice(start, start + length), value };
+    return value;
+  }
+}
+
+type ScalarReader = (view: DataView, at: number) => unknown;
+
+/** 64-bit integers that fit a number exactly are numbers, as the full codec gives them. */
+const narrow = (value: bigint): number | bigint =>
+  value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(value)
+    : value;
+
+/** The scalars read here by their tag, from 0xc0: the bytes after the tag, and how to read them. */
+const SCALARS: ([number, ScalarReader] | undefined)[] = [];
+for (const [tag, width, read] of [
+  [0xc0, 0, () => null],
+  [0xc2, 0, () => false],
+  [0xc3, 0, () => true],
+  [0xca, 4, (view, at) => view.getFloat32(at)],
+  [0xcb, 8, (view, at) => view.getFloat64(at)],
+  [0xcc, 1, (view, at) => view.getUint8(at)],
+  [0xcd, 2, (view, at) => view.getUint16(at)],
+  [0xce, 4, (view, at) => view.getUint32(at)],
+  [0xcf, 8, (view, at) => narrow(view.getBigUint64(at))],
+  [0xd0, 1, (view, at) => view.getInt8(at)],
+  [0xd1, 2, (view, at) => view.getInt16(at)],
+  [0xd2, 4, (view, at) => view.getInt32(at)],
+  [0xd3, 8, (view, at) => narrow(view.getBigInt64(at))],
+] as [number, number, ScalarReader][])
+  SCALARS[tag - 0xc0] = [width, read];
+
+/** The width of the length field of the longer texts' tags, from 0xd9. */
+const TEXT_LENGTH_WIDTHS = [1, 2, 4];
+
+/** A text's length field, big-endian, read without a view of the message: most messages need none. */
+function readLength(bytes: Uint8Array, at: number, width: number): number {
+  let length = 0;
+  for (let i = 0; i < width; i++) length = length * 256 + (bytes[at + i] as number);
+  return length;
+}
