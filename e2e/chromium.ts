@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from 'playwright-core';
 
 /** Debian's chromium: `CHROMIUM_PATH`, or the first of its names on PATH; undefined when there is none. */
 export function findChromium(
@@ -20,17 +20,27 @@ export function findChromium(
   return undefined;
 }
 
+const LAUNCH_OPTIONS = {
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+};
+
 export function launchChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath, ...LAUNCH_OPTIONS });
+}
+
+/** Chromium with a profile kept in `profileDir`, its caches included, as a user's browser that is started again. */
+export function launchChromiumWithProfile(
+  executablePath: string,
+  profileDir: string,
+  options: BrowserContextOptions,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, { executablePath, ...LAUNCH_OPTIONS, ...options });
 }

@@ -71,15 +71,15 @@ describe('splitEntryBundle', () => {
     const names = splitEntryBundle(dir, Math.ceil(text.length / 3));
 
     expect(names).toHaveLength(3);
-    expect(names.every((name: string) => /^index\.\d-[0-9a-f]{32}\.js$/.test(name))).toBe(true);
+    expect(names.every((name) => /^index\.\d-[0-9a-f]{32}\.js$/.test(name))).toBe(true);
     const html = await readFile(path.join(dir, 'index.html'), 'utf8');
     const named = [...html.matchAll(/src="([^"]+)" defer/g)].map((match) => match[1]);
     expect(named).toEqual([
       '/app/_expo/static/js/web/__runtime-0a1b.js',
-      ...names.map((name: string) => `/app/_expo/static/js/web/${name}`),
+      ...names.map((name) => `/app/_expo/static/js/web/${name}`),
     ]);
     expect((await readdir(scripts())).sort()).toEqual([...names].sort());
-    const parts = await Promise.all(names.map((name: string) => readFile(path.join(scripts(), name), 'utf8')));
+    const parts = await Promise.all(names.map((name) => readFile(path.join(scripts(), name), 'utf8')));
     expect(parts.join('')).toBe(text);
   });
 

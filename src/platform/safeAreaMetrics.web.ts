@@ -15,7 +15,8 @@ export function initialSafeAreaMetrics(): Metrics | null {
   document.body.appendChild(probe);
   const style = window.getComputedStyle(probe);
   // Whole pixels, as the provider measures them later: equal values then change nothing.
-  const inset = (side: (typeof SIDES)[number]) => parseInt(style.getPropertyValue(`padding-${side}`), 10) || 0;
+  const inset = (side: (typeof SIDES)[number]) =>
+    parseInt(style.getPropertyValue(`padding-${side}`), 10) || 0;
   const insets = { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') };
   probe.remove();
   return { insets, frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight } };
