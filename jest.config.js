@@ -39,6 +39,8 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/host/**/*.test.ts',
+        // The build's own tools.
+        '<rootDir>/tools/**/*.test.ts',
         // The Android project's configuration, generated here, and the native module's sources.
         '<rootDir>/plugins/**/*.test.ts',
         '<rootDir>/modules/**/*.test.ts',

@@ -1,13 +1,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../e2e/chromium';
+import { findChromium, launchChromium, launchChromiumWithProfile } from '../e2e/chromium';
 import { reservePort } from '../host/testing/ports';
 import { type Checkout, RUNS, checkouts, ensureWebBuilds, median } from './checkouts';
 import { startHostProcess } from './hostProcess';
@@ -45,17 +45,21 @@ interface Loads {
   cold: Paint;
   warm: Paint;
   cached: Paint;
+  restarted: Paint;
 }
+
+const VIEWPORT = { width: 412, height: 840 };
+// The TypeScript loader names functions with a helper the page lacks; give it a do-nothing one.
+const NAME_HELPER = { content: 'globalThis.__name = (target) => target;' };
 
 /**
  * A first load with nothing cached (cold), then a second in the same browser context (warm: files cached, and the
  * browser makes its cache of the compiled scripts meanwhile), and a third (scripts compiled already, as on every
  * later start).
  */
-async function coldAndWarm(browser: Browser, url: string, title?: RegExp): Promise<Loads> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 840 } });
-  // The TypeScript loader names functions with a helper the page lacks; give it a do-nothing one.
-  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+async function coldAndWarm(browser: Browser, url: string, title?: RegExp): Promise<Omit<Loads, 'restarted'>> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(NAME_HELPER);
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -70,14 +74,55 @@ async function coldAndWarm(browser: Browser, url: string, title?: RegExp): Promi
   }
 }
 
-/** A fresh host of `checkout` serving `webRoot` (its own build unless told), loaded cold and warm. */
-async function hostPaints(browser: Browser, checkout: Checkout, webRoot?: string, title?: RegExp) {
+/**
+ * The page loaded in a browser started afresh with a profile whose caches two earlier loads filled, as a user's
+ * browser on its next day: what the browser kept of the compiled scripts on disk is all it has.
+ */
+async function afterRestart(chromium: string, url: string, title?: RegExp): Promise<Paint> {
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'orvel-startup-profile-'));
+  try {
+    const earlier = await launchChromiumWithProfile(chromium, profile, { viewport: VIEWPORT });
+    await earlier.addInitScript(NAME_HELPER);
+    const page = earlier.pages()[0] ?? (await earlier.newPage());
+    for (let load = 0; load < 2; load++) {
+      await page.goto(url);
+      await paintOf(page, title);
+    }
+    // The compiled scripts are written to disk after the load; a benchmark, not a test, may give it a moment.
+    await page.waitForTimeout(1000);
+    await earlier.close();
+    const later = await launchChromiumWithProfile(chromium, profile, { viewport: VIEWPORT });
+    try {
+      await later.addInitScript(NAME_HELPER);
+      const again = later.pages()[0] ?? (await later.newPage());
+      await again.goto(url);
+      return await paintOf(again, title);
+    } finally {
+      await later.close();
+    }
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A fresh host of `checkout` serving `webRoot` (its own build unless told), loaded cold and warm, and after a
+ * restart of the browser.
+ */
+async function hostPaints(
+  browser: Browser,
+  chromium: string,
+  checkout: Checkout,
+  webRoot?: string,
+  title?: RegExp,
+): Promise<Loads> {
   const host = await startHostProcess(
     { ORVEL_RELEASES_API: 'http://127.0.0.1:9', ...(webRoot ? { ORVEL_WEB_ROOT: webRoot } : {}) },
     checkout.root,
   );
   try {
-    return await coldAndWarm(browser, host.url, title);
+    const loads = await coldAndWarm(browser, host.url, title);
+    return { ...loads, restarted: await afterRestart(chromium, host.url, title) };
   } finally {
     await host.stop();
   }
@@ -188,6 +233,7 @@ async function medianPaints(load: () => Promise<Loads>) {
     cold: median(runs.map((run) => run.cold.firstPaintMs)),
     warm: median(runs.map((run) => run.warm.firstPaintMs)),
     cached: median(runs.map((run) => run.cached.firstPaintMs)),
+    restarted: median(runs.map((run) => run.restarted.firstPaintMs)),
     title: median(runs.map((run) => run.cold.titleMs ?? 0)),
   };
 }
@@ -217,14 +263,16 @@ export async function benchStartup(): Promise<void> {
       `  npm start to first paint          ${Math.round(median(runs.map((run) => run.startedMs + run.paint.firstPaintMs)))} ms`,
     );
     const emptyRoot = await emptyExpoBuild();
-    const empty = emptyRoot ? await medianPaints(() => hostPaints(browser, own, emptyRoot)) : undefined;
+    const empty = emptyRoot
+      ? await medianPaints(() => hostPaints(browser, chromium, own, emptyRoot))
+      : undefined;
     if (empty && emptyRoot)
       console.log(
-        `  empty Expo page: first paint ${Math.round(empty.cold)} ms cold, ${Math.round(empty.warm)} ms warm, ${Math.round(empty.cached)} ms with compiled scripts cached; JS ${bundleSizes(emptyRoot)}`,
+        `  empty Expo page: first paint ${Math.round(empty.cold)} ms cold, ${Math.round(empty.warm)} ms warm, ${Math.round(empty.cached)} ms with compiled scripts cached, ${Math.round(empty.restarted)} ms after a browser restart; JS ${bundleSizes(emptyRoot)}`,
       );
     else console.log('  empty Expo page: its build failed, not compared');
     for (const checkout of list) {
-      const app = await medianPaints(() => hostPaints(browser, checkout, undefined, /\d/));
+      const app = await medianPaints(() => hostPaints(browser, chromium, checkout, undefined, /\d/));
       const ratio = (ms: number, of?: number) =>
         of ? ` (${(ms / of).toFixed(2)} × the empty page; target ≤ 2)` : '';
       console.log(`  ${checkout.label} (${checkout.root})`);
@@ -236,6 +284,9 @@ export async function benchStartup(): Promise<void> {
       );
       console.log(
         `    first paint with compiled scripts cached  ${Math.round(app.cached)} ms${ratio(app.cached, empty?.cached)}`,
+      );
+      console.log(
+        `    first paint after a browser restart  ${Math.round(app.restarted)} ms${ratio(app.restarted, empty?.restarted)}`,
       );
       console.log(`    title with the version, cold  ${Math.round(app.title)} ms after navigation`);
       console.log(`    JS ${bundleSizes(path.join(checkout.root, 'dist'))}`);

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from 'playwright-core';
 
 /** Debian's chromium: `CHROMIUM_PATH`, or the first of its names on PATH; undefined when there is none. */
 export function findChromium(
@@ -20,6 +20,18 @@ export function findChromium(
   return undefined;
 }
 
+const LAUNCH_OPTIONS = {
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+};
+
 /**
  * How long a page's wait for a state may take. Tests wait for states, and a busy machine may take any time to reach
  * one, so this only ends a wait that hangs, within the browser suite's limit for a test, naming what it waited for.
@@ -27,18 +39,7 @@ export function findChromium(
 const WAIT_LIMIT_MS = 200_000;
 
 export async function launchChromium(executablePath: string): Promise<Browser> {
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath, ...LAUNCH_OPTIONS });
   // `newPage` makes its context through `newContext` too.
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
@@ -47,4 +48,13 @@ export async function launchChromium(executablePath: string): Promise<Browser> {
     return context;
   };
   return browser;
+}
+
+/** Chromium with a profile kept in `profileDir`, its caches included, as a user's browser that is started again. */
+export function launchChromiumWithProfile(
+  executablePath: string,
+  profileDir: string,
+  options: BrowserContextOptions,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, { executablePath, ...LAUNCH_OPTIONS, ...options });
 }

@@ -5,6 +5,8 @@ import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync 
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { splitEntryBundle } from '../tools/entryBundleParts.js';
+
 const root = path.resolve(import.meta.dirname, '..');
 const inputs = [
   'src',
@@ -96,6 +98,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
     rmSync(fresh, { recursive: true, force: true });
     return `The web build failed:\n${build.stdout ?? ''}\n${build.stderr ?? ''}`;
   }
+  splitEntryBundle(fresh);
   compressBuild(fresh);
   const old = `${out}.old-${process.pid}`;
   try {

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { subscribeBackButton } from '../platform/backButton';
 import { useSystemDarkMode } from '../platform/colorScheme';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { usePreferredLocales } from '../platform/preferredLocales';
+import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { handleBack } from '../state/backAction';
 import { ChooserSheet } from '../components/ChooserSheet';
 import { NavigationHost } from '../components/NavigationHost';
@@ -36,12 +37,13 @@ function useResolvedLocalization(): S {
 
 /** The app root: themes following the system, two languages, dialogs and snackbars over the home page. */
 export function MyApp() {
+  const [safeArea] = useState(initialSafeAreaMetrics);
   const isDark = useSystemDarkMode();
   const s = useResolvedLocalization();
   useEffect(() => subscribeBackButton(handleBack), []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={isDark ? darkTheme : lightTheme} settings={paperSettings}>
         <LocalizationScope.Provider value={s}>
           <View style={styles.root}>

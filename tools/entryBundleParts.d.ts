@@ -1,0 +1,2 @@
+export function splitBundle(text: string, partBytes?: number): string[];
+export function splitEntryBundle(dir: string, partBytes?: number): string[];
