@@ -1,4 +1,4 @@
-import type { Frame, FrameKind } from './bridgeFrame';
+import type { Frame, FrameKind } from './frameShape';
 
 /**
  * Reads a frame `[kind, id, channel, message]` straight from a message's bytes, in any form a MessagePack encoder

@@ -1,4 +1,4 @@
-import type { Frame } from './bridgeFrame';
+import type { Frame } from './frameShape';
 
 /**
  * Writes frames as MessagePack straight into a batch's buffer, the same bytes a MessagePack encoder makes of
