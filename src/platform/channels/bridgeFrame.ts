@@ -1,6 +1,6 @@
 import { type FrameHead, FrameParser, NOT_FOUR } from './frameReader';
 import { encodedChannel, frameLength, writeFrame } from './frameWriter';
-import { type Frame, FrameKind } from './frameShape';
+import type { Frame } from './frameShape';
 import { ValueScanner, isListHead } from './messagePackBounds';
 
 export { FrameKind, type Frame } from './frameShape';
