@@ -58,10 +58,20 @@ async function openWebPage(browser: Browser, preview: Preview, colorScheme: 'lig
   return opened;
 }
 
+/** The frame starts for a page of the server as a script of the page would send it there. */
+async function startFrameTowards(page: Page, address: string): Promise<void> {
+  const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+  // The navigation may end the page's context before the answer to this evaluation leaves it: that is no failure.
+  await frame
+    ?.evaluate((target) => location.assign(target), address)
+    .catch((error: Error) => {
+      if (!error.message.includes('Execution context was destroyed')) throw error;
+    });
+}
+
 /** The frame goes to a page of the server as a script of the page would send it there. */
 async function goTo(page: Page, address: string): Promise<void> {
-  const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
-  await frame?.evaluate((target) => location.assign(target), address);
+  await startFrameTowards(page, address);
   await view(page).locator('#title').waitFor();
 }
 
@@ -222,8 +232,7 @@ describeInBrowser('odd pages of a server in the web page', () => {
   it('has a named progress bar and no serious accessibility fault, loading or not', async () => {
     const { page } = await openWebPage(browser(), preview);
     expect(await seriousAxeFaults(page)).toEqual([]);
-    const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
-    await frame?.evaluate(() => location.assign('/slow-head?ms=3000'));
+    await startFrameTowards(page, '/slow-head?ms=3000');
     await page.getByRole('progressbar', { name: 'Web Page' }).waitFor();
     await page.waitForFunction(
       () => Number(document.querySelector('[data-testid="web-progress"]')?.getAttribute('aria-valuenow')) > 0,
@@ -235,8 +244,7 @@ describeInBrowser('odd pages of a server in the web page', () => {
   it('shows progress from the start of a navigation whose answer is slow', async () => {
     const { page, devLog } = await openWebPage(browser(), preview);
     await goTo(page, '/');
-    const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
-    await frame?.evaluate(() => location.assign('/slow-head?ms=3000'));
+    await startFrameTowards(page, '/slow-head?ms=3000');
     await eventually(() => devLog.some((line) => line.endsWith('/slow-head?ms=3000')));
     await page.waitForFunction(
       () =>
