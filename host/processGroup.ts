@@ -20,9 +20,22 @@ export function groupRuns(groupId: number): boolean {
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     const fields = processStat(Number(name));
-    if (fields && Number(fields[2]) === groupId && fields[0] !== 'Z') return true;
+    if (fields && Number(fields[2]) === groupId && (fields[0] !== 'Z' || threadsLeft(Number(name))))
+      return true;
   }
   return false;
+}
+
+/**
+ * Whether threads of an ended process are still on their way out. Its main thread may show as ended before them,
+ * while they still hold the process's files, its listening socket among them.
+ */
+function threadsLeft(pid: number): boolean {
+  try {
+    return readdirSync(`/proc/${pid}/task`).length > 1;
+  } catch {
+    return false;
+  }
 }
 
 /** The fields of /proc/<pid>/stat after the command name: state, parent, group, …; undefined once it is gone. */
