@@ -87,7 +87,8 @@ describeInBrowser('the server page', () => {
 
       await page.getByTestId('switch-button').click();
       await page.getByTestId('switch-icon-send').waitFor();
-      expect(await page.getByText('GET /links 200', { exact: true }).count()).toBe(0);
+      // The log is emptied too; views hear of it with the next frame.
+      await page.getByText('GET /links 200', { exact: true }).waitFor({ state: 'detached' });
       await page.getByText(/SIGTERM received/).waitFor();
       await eventually(() => !preview.host.service.isRunning);
       expect(await page.getByTestId('switch-icon-send').count()).toBe(1);
