@@ -52,7 +52,7 @@ describeInBrowser('the server page', () => {
       await page.getByTestId('switch-button').click();
       expect(await named('Stop the Orvel server', true).count()).toBe(1);
       // The requested state shows at once, before the host has acted.
-      await page.getByTestId('switch-icon-stop').waitFor();
+      await page.getByTestId('switch-icon-stop').waitFor({ timeout: 1000 });
       await page.getByText(/started on http:\/\/127\.0\.0\.1/).waitFor();
       await eventually(() => preview.host.service.isRunning);
       // A short log starts right under the app bar.
@@ -86,7 +86,7 @@ describeInBrowser('the server page', () => {
       await screenshot(page, `server-running-${colorScheme}`);
 
       await page.getByTestId('switch-button').click();
-      await page.getByTestId('switch-icon-send').waitFor();
+      await page.getByTestId('switch-icon-send').waitFor({ timeout: 1000 });
       // The log is emptied too; views hear of it with the next frame.
       await page.getByText('GET /links 200', { exact: true }).waitFor({ state: 'detached' });
       await page.getByText(/SIGTERM received/).waitFor();
