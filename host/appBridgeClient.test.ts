@@ -12,6 +12,7 @@ import { Android } from '../src/bridge/hostApi';
 import { channelName } from '../src/bridge/protocol';
 import { standardCodec } from '../src/bridge/codec';
 import { ACCESS_COOKIE } from './access';
+import { eventually } from './testing/fixtures';
 import { type WebHost, startWebHost } from './webHost';
 import { WebSocketMessenger } from '../src/platform/channels/webSocketMessenger';
 import { BRIDGE_SOCKET_PATH, FrameKind } from '../src/platform/channels/bridgeFrame';
@@ -114,7 +115,8 @@ describe('the web preview transport', () => {
       },
       app,
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The host sends events to the pages connected when it sends them.
+    await eventually(() => web.messenger.connectionCount === 1);
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         web.messenger.send(channelName('Event', 'onServerLog'), standardCodec.encode([4, 't', `line ${i}`])),
@@ -143,7 +145,7 @@ describe('the web preview transport', () => {
     );
     const app = client();
     const pending = new Android(app).startService();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await eventually(() => web.messenger.connectionCount === 1);
     await web.close();
     await expect(pending).rejects.toMatchObject({ code: 'channel-error' });
     app.close();
