@@ -115,6 +115,8 @@ describeInBrowser('the server page', () => {
     await page.getByTestId('pwd-edit-dialog').getByText('确定', { exact: true }).click();
     const bar = page.getByRole('alert');
     await bar.waitFor();
+    // The pointer holds the notice, whose second would not outlast a busy machine's checks.
+    await bar.hover();
     await page.waitForFunction(() => {
       const button = document.querySelector('[data-testid="switch-button"]')!.getBoundingClientRect();
       return button.bottom <= document.querySelector('[role="alert"]')!.getBoundingClientRect().top;

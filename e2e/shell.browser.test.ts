@@ -176,6 +176,59 @@ describeInBrowser('the home page', () => {
     await page.context().close();
   });
 
+  it("holds a snackbar while the pointer rests on it or the keyboard's focus is in it, and not after a click", async () => {
+    const { page } = await openApp(browser(), preview.url);
+    // The page's timers on a clock the test moves.
+    await page.clock.install();
+    await page.reload();
+    await page.getByTestId('orvel-screen').waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    type Probe = {
+      __orvel: { navigation: { snackbar: { message: string } | null; showSnackbar(request: object): void } };
+    };
+    const show = async (message: string) => {
+      await page.evaluate((text) => {
+        (window as unknown as Probe).__orvel.navigation.showSnackbar({
+          message: text,
+          durationMs: 3000,
+          actions: [{ label: 'Again', onPress: () => undefined }],
+        });
+      }, message);
+      await page.getByText(message).waitFor();
+    };
+    const shown = () =>
+      page.evaluate(() => (window as unknown as Probe).__orvel.navigation.snackbar?.message ?? null);
+    const away = () => page.mouse.move(1, 1);
+
+    await show('under the pointer');
+    await page.getByText('under the pointer').hover();
+    await page.clock.runFor(10_000);
+    expect(await shown()).toBe('under the pointer');
+    // Its time stood still: the whole of it is left.
+    await away();
+    await page.clock.runFor(2999);
+    expect(await shown()).toBe('under the pointer');
+    await page.clock.runFor(1);
+    expect(await shown()).toBeNull();
+
+    await show('focused by the keyboard');
+    await page.keyboard.press('Tab');
+    await page.getByRole('button', { name: 'Again' }).focus();
+    await page.clock.runFor(10_000);
+    expect(await shown()).toBe('focused by the keyboard');
+    await page.getByRole('button', { name: 'Again' }).blur();
+    await page.clock.runFor(3000);
+    expect(await shown()).toBeNull();
+
+    // A click focuses the button too, but once the pointer has left, the time runs.
+    await show('clicked');
+    await page.getByRole('button', { name: 'Again' }).click();
+    await away();
+    await page.clock.runFor(3000);
+    expect(await shown()).toBeNull();
+    await page.context().close();
+  });
+
   it.each([
     ['zh-CN', 'zh', '网页'],
     ['en-US', 'en', 'Web Page'],

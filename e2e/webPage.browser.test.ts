@@ -143,6 +143,10 @@ describeInBrowser('the web page', () => {
       await page.getByTestId('chooser-sheet').waitFor();
       await screenshot(page, `${name}-chooser`);
       await page.getByLabel('barrier').click();
+      // The prompt's time runs on once the pointer has left it, so a busy machine may end it before the next tap:
+      // a fresh prompt, which the pointer then holds.
+      await page.getByText(texts.downloadTitle).waitFor({ state: 'detached' });
+      await view(page).getByText('A report with its file name').click();
       // A direct launch: a new tab on the server's own address, which the browser then downloads.
       const [tab] = await Promise.all([
         page.context().waitForEvent('page'),
@@ -150,10 +154,7 @@ describeInBrowser('the web page', () => {
         page.getByText(texts.download, { exact: true }).click(),
       ]);
       await tab.close();
-      // The file name copies the address. A fresh prompt, once this one has run out, so that a busy machine cannot
-      // end it under the tap.
-      await page.getByText(texts.downloadTitle).waitFor({ state: 'detached' });
-      await view(page).getByText('A report with its file name').click();
+      // The file name copies the address.
       await page.getByText('report.txt', { exact: true }).click();
       await page.getByText(texts.copied).waitFor();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server}/downloads/report`);

@@ -91,6 +91,26 @@ describe('NavigationHost', () => {
     expect(pressed).toEqual(['action', 'bar']);
   });
 
+  it.each([
+    ['the pointer rests on it', 'pointerEnter', 'pointerLeave'],
+    ['the focus is in it', 'focus', 'blur'],
+  ])('keeps the snackbar while %s', async (_case, arrive, leave) => {
+    const context = await host();
+    await act(() => {
+      context.showSnackbar({
+        message: 'report.pdf',
+        durationMs: 3000,
+        actions: [{ label: 'download', onPress: () => undefined }],
+      });
+    });
+    await fireEvent(screen.getByTestId('snackbar'), arrive);
+    await act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.getByText('report.pdf')).toBeOnTheScreen();
+    await fireEvent(screen.getByTestId('snackbar'), leave);
+    await act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByText('report.pdf')).toBeNull();
+  });
+
   it('closes a dismissible dialog on a tap on its barrier, and keeps one that is not', async () => {
     const context = await host();
     let closed = false;

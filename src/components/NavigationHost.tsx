@@ -80,6 +80,7 @@ export const NavigationHost = observer(function NavigationHost({
           bottom={snackbarBottom}
           onClose={() => context.closeSnackbar(context.snackbar)}
           onHeight={(height) => context.setSnackbarHeight(height)}
+          onHeld={(shown, held) => context.setSnackbarHeld(shown, held)}
         />
       )}
     </View>

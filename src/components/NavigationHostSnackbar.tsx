@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
+import { isKeyboardFocus } from '../platform/keyboardFocus';
 import { SNACKBAR_MARGIN, type Snackbar } from '../state/navigation';
 import { ActionButton } from './ActionButton';
 
@@ -13,14 +14,23 @@ export function SnackbarView({
   bottom,
   onClose,
   onHeight,
+  onHeld,
 }: {
   snackbar: Snackbar;
   bottom: number;
   onClose: () => void;
   /** Told the bar's height whenever it is laid out. */
   onHeight: (height: number) => void;
+  /** Told whenever the pointer comes to rest on the bar or the keyboard's focus into it, and when both have left. */
+  onHeld: (snackbar: Snackbar, held: boolean) => void;
 }) {
   const theme = useTheme();
+  // What holds the bar: the pointer resting on it, the keyboard's focus in it.
+  const holds = useRef({ pointer: false, focus: false });
+  const hold = (by: 'pointer' | 'focus', held: boolean) => {
+    holds.current[by] = held;
+    onHeld(snackbar, holds.current.pointer || holds.current.focus);
+  };
   const [offset] = useState(() => new Animated.Value(0));
   const [responder] = useState(() =>
     PanResponder.create({
@@ -41,6 +51,11 @@ export function SnackbarView({
       style={[styles.slot, { bottom: bottom + SNACKBAR_MARGIN, transform: [{ translateX: offset }] }]}
     >
       <Surface
+        testID="snackbar"
+        onPointerEnter={() => hold('pointer', true)}
+        onPointerLeave={() => hold('pointer', false)}
+        onFocus={(event) => isKeyboardFocus(event) && hold('focus', true)}
+        onBlur={() => hold('focus', false)}
         elevation={3}
         style={[
           styles.bar,

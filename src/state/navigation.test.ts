@@ -1,5 +1,6 @@
 import { addBackGuard, handleBack } from './backAction';
 import { NavigationContext, getNavigationContext, setNavigationContext } from './navigation';
+import { SNACKBAR_RESUME_MS } from './snackbarTimer';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -39,6 +40,26 @@ describe('snackbars', () => {
     expect(context.snackbar?.message).toBe('second');
     jest.advanceTimersByTime(1);
     expect(context.snackbar).toBeNull();
+  });
+
+  it.each([
+    ['the rest of its time', 500, 2500],
+    ['a second at least', 2900, SNACKBAR_RESUME_MS],
+  ])('stand still while held, then get %s', (_case, heldAfterMs, leftMs) => {
+    const context = new NavigationContext();
+    const shown = context.showSnackbar({ message: 'held', durationMs: 3000 });
+    const waiting = context.showSnackbar({ message: 'next', durationMs: 1000 });
+    jest.advanceTimersByTime(heldAfterMs);
+    context.setSnackbarHeld(shown, true);
+    // A snackbar not shown holds nothing.
+    context.setSnackbarHeld(waiting, false);
+    jest.advanceTimersByTime(60_000);
+    expect(context.snackbar?.message).toBe('held');
+    context.setSnackbarHeld(shown, false);
+    jest.advanceTimersByTime(leftMs - 1);
+    expect(context.snackbar?.message).toBe('held');
+    jest.advanceTimersByTime(1);
+    expect(context.snackbar?.message).toBe('next');
   });
 });
 

@@ -1,6 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
+import { SnackbarTimer } from './snackbarTimer';
+
 export interface SnackbarAction {
   label: string;
   onPress: () => void;
@@ -88,7 +90,7 @@ export class NavigationContext {
   snackbarHeight = 0;
 
   private nextId = 1;
-  private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly snackbarTimer = new SnackbarTimer();
 
   constructor() {
     makeObservable<NavigationContext, 'showNext'>(this, {
@@ -123,7 +125,7 @@ export class NavigationContext {
   closeSnackbar(snackbar: Snackbar | null = this.snackbar): void {
     if (!snackbar) return;
     if (this.snackbar?.id === snackbar.id) {
-      clearTimeout(this.snackbarTimer);
+      this.snackbarTimer.stop();
       this.snackbar = null;
       this.showNext();
       return;
@@ -198,6 +200,13 @@ export class NavigationContext {
     return false;
   }
 
+  /** While the pointer rests on the shown snackbar or the keyboard's focus is in it, its time stands still. */
+  setSnackbarHeld(snackbar: Snackbar, held: boolean): void {
+    if (this.snackbar?.id !== snackbar.id) return;
+    if (held) this.snackbarTimer.hold();
+    else this.snackbarTimer.release();
+  }
+
   setSnackbarBottomOffset(offset: number): void {
     this.snackbarBottomOffset = offset;
   }
@@ -213,7 +222,7 @@ export class NavigationContext {
 
   /** Stops the snackbar timer (a context that is dropped leaves nothing running). */
   dispose(): void {
-    clearTimeout(this.snackbarTimer);
+    this.snackbarTimer.stop();
   }
 
   /** A closer of the entry `id` of `stack`: removes it once, then settles its promise. */
@@ -230,7 +239,7 @@ export class NavigationContext {
     const next = this.waitingSnackbars.shift();
     this.snackbar = next ?? null;
     if (!next) return;
-    this.snackbarTimer = setTimeout(() => this.closeSnackbar(next), next.durationMs);
+    this.snackbarTimer.start(next.durationMs, () => this.closeSnackbar(next));
   }
 }
 
