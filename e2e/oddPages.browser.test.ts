@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { eventually } from '../host/testing/fixtures';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
@@ -45,7 +45,15 @@ async function startOddPreview(env: Record<string, string> = {}): Promise<Previe
   return { ...preview, requestLog: path.join(preview.stateDir, 'requests.jsonl') };
 }
 
-/** The web page on the odd pages' home, the server started by the page's recovery. */
+function viewFrame(page: Page): Frame {
+  return page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame())!;
+}
+
+/**
+ * The web page on the odd pages' home, the server started by the page's recovery. The view is made before the
+ * host has named the server's port, and then brought to it: it is ready once a page came in after the last load
+ * the view began, so that no load of its own overtakes what a test does next.
+ */
 async function openWebPage(browser: Browser, preview: Preview, colorScheme: 'light' | 'dark' = 'light') {
   const opened = await openApp(browser, preview.url, {
     colorScheme,
@@ -53,25 +61,42 @@ async function openWebPage(browser: Browser, preview: Preview, colorScheme: 'lig
     viewport: { width: 360, height: 640 },
     permissions: ['clipboard-read', 'clipboard-write'],
   });
-  await opened.page.getByTestId('destination-web').click();
-  await view(opened.page).getByRole('heading', { name: 'Odd pages' }).waitFor();
+  const { page, devLog } = opened;
+  // How many lines the page had logged when each page came into the view.
+  const arrivals: number[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame.parentFrame() === page.mainFrame()) arrivals.push(devLog.length);
+  });
+  await page.getByTestId('destination-web').click();
+  await eventually(() => {
+    const lastStart = devLog.findLastIndex((line) => line.startsWith('onLoadStart'));
+    return (
+      devLog[lastStart] === `onLoadStart ${preview.serverUrl}/` &&
+      arrivals.some((logged) => logged > lastStart)
+    );
+  });
+  await view(page).getByRole('heading', { name: 'Odd pages' }).waitFor();
   return opened;
 }
 
 /** The frame starts for a page of the server as a script of the page would send it there. */
 async function startFrameTowards(page: Page, address: string): Promise<void> {
-  const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
   // The navigation may end the page's context before the answer to this evaluation leaves it: that is no failure.
-  await frame
-    ?.evaluate((target) => location.assign(target), address)
+  await viewFrame(page)
+    .evaluate((target) => location.assign(target), address)
     .catch((error: Error) => {
       if (!error.message.includes('Execution context was destroyed')) throw error;
     });
 }
 
-/** The frame goes to a page of the server as a script of the page would send it there. */
+/** The frame goes to a page of the server (a path and query) as a script of the page would send it there. */
 async function goTo(page: Page, address: string): Promise<void> {
   await startFrameTowards(page, address);
+  // Every page has a title: the one to wait for is the target's.
+  await eventually(() => {
+    const shown = new URL(viewFrame(page).url());
+    return shown.pathname + shown.search === address;
+  });
   await view(page).locator('#title').waitFor();
 }
 
