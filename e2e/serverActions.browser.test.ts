@@ -160,10 +160,12 @@ describeInBrowser('the server page actions', () => {
       await screenshot(page, `pwd-edit-dialog-${language}-${colorScheme}`);
 
       await pwd.getByText('确定', { exact: true }).click();
-      await snackbar(page).getByText(texts[language].actions[1]).waitFor();
+      // The notice says the action's name and nothing else (read as it shows: it closes after its time).
+      await snackbar(page)
+        .filter({ hasText: new RegExp(`^${texts[language].actions[1]}$`) })
+        .waitFor();
       expect(await pwd.count()).toBe(0);
       await screenshot(page, `pwd-set-snackbar-${language}-${colorScheme}`);
-      expect(await snackbar(page).innerText()).toBe(texts[language].actions[1]);
       expect(await page.evaluate(() => document.body.innerText)).not.toContain(SENTINEL.trim());
       expect(await page.content()).not.toContain(SENTINEL.trim());
       expect(await devtoolsTexts(page)).not.toContain(SENTINEL.trim());

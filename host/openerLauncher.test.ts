@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { createOpenerLauncher } from './openerLauncher';
@@ -31,7 +32,12 @@ const alive = (pid: number) => {
 describe('the opener launcher', () => {
   it('answers the openers of a launcher that was killed, and starts a new one for the next', async () => {
     const launch = createOpenerLauncher();
-    const waiting = launch(process.execPath, ['-e', 'setTimeout(() => undefined, 3000)']);
+    // An opener that outlives any delay before the kill; it says who it is so that it can be ended after.
+    const pidFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'opener-')), 'pid');
+    const waiting = launch(process.execPath, [
+      '-e',
+      `require('fs').writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); setInterval(() => {}, 1000);`,
+    ]);
     expect(await waiting.started).toEqual({ ok: true });
     const [first] = launcherPids(process.pid);
     process.kill(first!, 'SIGKILL');
@@ -41,6 +47,9 @@ describe('the opener launcher', () => {
     expect(await next.started).toEqual({ ok: true });
     expect(await next.ended).toBe(3);
     expect(launcherPids(process.pid)).not.toContain(first);
+    await eventually(() => existsSync(pidFile) && readFileSync(pidFile, 'utf8') !== '');
+    process.kill(Number(readFileSync(pidFile, 'utf8')), 'SIGKILL');
+    rmSync(path.dirname(pidFile), { recursive: true });
   });
 
   it.each([
