@@ -129,7 +129,9 @@ export function LogListView({
   const shown = windowOf(view, geometry, list.following ? FOLLOWING_OVERSCAN : undefined);
   const height = contentHeight(geometry);
   const built = shown.end - shown.first;
-  useLayoutEffect(() => noteBuilt(built, built === count), [noteBuilt, built, count]);
+  const all = built === count;
+  const measured = all || !list.following;
+  useLayoutEffect(() => noteBuilt(built, all, measured), [noteBuilt, built, all, measured]);
   // Keyed by the line's place in the log: a row keeps its element, and any selection in it, while in view. Following
   // the end, the places count round the built rows: a row leaving at the top hands its element to the one arriving
   // at the end, where a flood would otherwise make and remove every row's elements each frame.
