@@ -4,7 +4,7 @@ import { readScalar, scalarWidth } from '../platform/channels/messagePackScalars
 const REMEMBERED_BYTES = 32;
 
 /** Texts up to this many bytes are decoded here: the platform's decoder costs more than their characters do. */
-const DECODED_HERE_BYTES = 200;
+const DECODED_HERE_BYTES = 512;
 
 const text = new TextDecoder();
 
