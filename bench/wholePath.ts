@@ -29,6 +29,8 @@ interface Run {
   lastShown: number;
   frames: number;
   longestGap: number;
+  /** Frames in which the list showed other rows than in the frame before. */
+  redraws: number;
   /** Every line there once, in order, with all its characters. */
   complete: boolean;
   hostCpuMs: number;
@@ -101,13 +103,15 @@ function appRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Run
     await page.getByTestId('orvel-screen').waitFor();
     await page.evaluate(
       ({ count, prefix, marks }) => {
-        const probe = { firstShown: 0, lastShown: 0, frames: 0, longestGap: 0 };
+        const probe = { firstShown: 0, lastShown: 0, frames: 0, longestGap: 0, redraws: 0 };
         const last = `${prefix}${count - 1} `;
         const list = document.querySelector('[data-testid="log-list"]');
         const logs = () => (window as WholePathProbe).__orvel?.orvelController?.logs.view ?? [];
         let started = false;
         let previous = 0;
+        let previousText = '';
         const frame = (now: number) => {
+          const text = list?.textContent ?? '';
           if (!started && logs().length > 0) {
             started = true;
             previous = now;
@@ -117,8 +121,10 @@ function appRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Run
             probe.frames++;
             probe.longestGap = Math.max(probe.longestGap, now - previous);
             previous = now;
+            if (text !== previousText) probe.redraws++;
           }
-          if (logs().length >= count && list?.textContent?.includes(last)) {
+          previousText = text;
+          if (logs().length >= count && text.includes(last)) {
             probe.lastShown = performance.timeOrigin + now;
             console.timeStamp(marks.end);
             let lines = 0;
@@ -204,6 +210,7 @@ function bareRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Ru
               lastShown: performance.timeOrigin + performance.now(),
               frames: 0,
               longestGap: 0,
+              redraws: 0,
               lines,
               contentChars,
               inOrder,
@@ -278,6 +285,9 @@ function report(checkout: Checkout, runs: { app: Run; bare: Run }[]): void {
   );
   console.log(
     `    frames   ${Math.round(of(({ app }) => (app.frames / (app.lastShown - app.firstShown)) * 1000))} a second drawn during the flood (target ≥ 30)`,
+  );
+  console.log(
+    `    list     redrawn ${Math.round(of(({ app }) => (app.redraws / (app.lastShown - app.firstShown)) * 1000))} times a second during the flood`,
   );
   console.log(
     `    longest gap between frames ${Math.round(of(({ app }) => app.longestGap))} ms (target ≤ 100)`,

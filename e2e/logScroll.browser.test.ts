@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { leastRowHeight } from '../src/pages/server/rowHeightBound';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
@@ -180,4 +181,48 @@ describeInBrowser('the log list, scrolled', () => {
     expect(after).toEqual({ selection: 'tick', line: selected, attached: true });
     await page.context().close();
   });
+
+  it.each(['en-US', 'zh-CN'])(
+    'never draws a row shorter than the least height the list builds by, in %s',
+    async (locale) => {
+      preview = await startPreview();
+      const { page } = await openApp(browser(), preview.url, { locale });
+      await page.getByTestId('orvel-screen').waitFor();
+      // The narrowest characters there are, long words that break anywhere, and what a server writes.
+      const messages = ["'", 'i', 'l', '.', '|', 'ij.,'].flatMap((narrow) =>
+        [150, 420, 1500].map((length) => narrow.repeat(Math.ceil(length / narrow.length)).slice(0, length)),
+      );
+      messages.push('GET /files/photos/2026/holiday/beach-0042.jpg 200 1843 KiB in 12 ms '.repeat(6));
+      await page.evaluate((lines) => {
+        type Controller = { addLog(log: { level: number; time: string; content: string }): void };
+        const controller = (window as Window & { __orvel?: { orvelController?: Controller } }).__orvel
+          ?.orvelController;
+        for (const content of lines) controller?.addLog({ level: 4, time: '2026-12-20 08:00:00', content });
+      }, messages);
+      const rows = await until(
+        () =>
+          page.getByTestId('log-list').evaluate((list) => ({
+            width: list.getBoundingClientRect().width,
+            rows: Array.from(list.querySelectorAll('[data-testid="log-row"]')).map((row) => ({
+              label: row.getAttribute('aria-label') ?? '',
+              height: row.getBoundingClientRect().height,
+            })),
+          })),
+        (seen) => seen.rows.length > 0 && seen.rows.some((row) => row.label.endsWith(messages.at(-1)!)),
+      );
+      const tooTall = rows.rows
+        .map(({ label, height }) => {
+          const message = messages.find((text) => label.endsWith(`: ${text}`)) ?? '';
+          return {
+            message: message.slice(0, 12),
+            height,
+            least: leastRowHeight(message, rows.width, 10_000),
+          };
+        })
+        .filter(({ height, least }) => least > height + 0.5);
+      expect(rows.rows.length).toBeGreaterThan(3);
+      expect(tooTall).toEqual([]);
+      await page.context().close();
+    },
+  );
 });

@@ -1,8 +1,10 @@
+import { readScalar, scalarWidth } from '../platform/channels/messagePackScalars';
+
 /** Strings up to this many bytes are remembered for reuse: times and levels repeat from one line to the next. */
 const REMEMBERED_BYTES = 32;
 
 /** Texts up to this many bytes are decoded here: the platform's decoder costs more than their characters do. */
-const DECODED_HERE_BYTES = 200;
+const DECODED_HERE_BYTES = 512;
 
 const text = new TextDecoder();
 
@@ -63,12 +65,12 @@ export class FlatListReader {
         length = readLength(bytes, at, width);
         at += width;
       } else {
-        const scalar = SCALARS[tag - 0xc0];
-        if (scalar === undefined || at + scalar[0] > bytes.length) return undefined;
+        const width = scalarWidth(tag);
+        if (width < 0 || at + width > bytes.length) return undefined;
         // Made for the first such scalar only: a log line has none.
         view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-        values[index] = scalar[1](view, at);
-        at += scalar[0];
+        values[index] = readScalar(view, tag, at);
+        at += width;
       }
       if (length < 0) continue;
       if (at + length > bytes.length) return undefined;
@@ -91,33 +93,6 @@ export class FlatListReader {
     return value;
   }
 }
-
-type ScalarReader = (view: DataView, at: number) => unknown;
-
-/** 64-bit integers that fit a number exactly are numbers, as the full codec gives them. */
-const narrow = (value: bigint): number | bigint =>
-  value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
-    ? Number(value)
-    : value;
-
-/** The scalars read here by their tag, from 0xc0: the bytes after the tag, and how to read them. */
-const SCALARS: ([number, ScalarReader] | undefined)[] = [];
-for (const [tag, width, read] of [
-  [0xc0, 0, () => null],
-  [0xc2, 0, () => false],
-  [0xc3, 0, () => true],
-  [0xca, 4, (view, at) => view.getFloat32(at)],
-  [0xcb, 8, (view, at) => view.getFloat64(at)],
-  [0xcc, 1, (view, at) => view.getUint8(at)],
-  [0xcd, 2, (view, at) => view.getUint16(at)],
-  [0xce, 4, (view, at) => view.getUint32(at)],
-  [0xcf, 8, (view, at) => narrow(view.getBigUint64(at))],
-  [0xd0, 1, (view, at) => view.getInt8(at)],
-  [0xd1, 2, (view, at) => view.getInt16(at)],
-  [0xd2, 4, (view, at) => view.getInt32(at)],
-  [0xd3, 8, (view, at) => narrow(view.getBigInt64(at))],
-] as [number, number, ScalarReader][])
-  SCALARS[tag - 0xc0] = [width, read];
 
 /** The width of the length field of the longer texts' tags, from 0xd9. */
 const TEXT_LENGTH_WIDTHS = [1, 2, 4];

@@ -3,14 +3,23 @@ import { createAtom } from 'mobx';
 import { requestFrame } from '../platform/frame';
 
 /**
+ * Observers are told of changes at most about this often: a flood then costs the views one drawing every other frame
+ * of a 60 Hz screen, however many items arrive, while a change after a quiet spell is still told with the next frame.
+ * Short of two frames, so that a notice waiting out the rest of it still makes the frame after next.
+ */
+export const MIN_NOTICE_INTERVAL_MS = 20;
+
+/**
  * A list that only grows at its end or is emptied, for views that show very many items. Readers see every change at
- * once; observing views are told at most once per frame, however many items arrive in it.
+ * once; observing views are told with a frame, at most about once per `MIN_NOTICE_INTERVAL_MS`, however many
+ * items arrive.
  */
 export class ObservableList<T> {
   // Emptying starts a new array, so a view's earlier snapshot keeps its rows until the view redraws.
   private items: T[] = [];
   private readonly atom = createAtom('ObservableList');
-  private frameRequested = false;
+  private noticeQueued = false;
+  private lastNotice = -Infinity;
 
   get length(): number {
     this.atom.reportObserved();
@@ -43,11 +52,16 @@ export class ObservableList<T> {
   }
 
   private changed(): void {
-    if (this.frameRequested) return;
-    this.frameRequested = true;
-    requestFrame(() => {
-      this.frameRequested = false;
-      this.atom.reportChanged();
-    });
+    if (this.noticeQueued) return;
+    this.noticeQueued = true;
+    const wait = this.lastNotice + MIN_NOTICE_INTERVAL_MS - performance.now();
+    if (wait > 0) setTimeout(() => requestFrame(this.notice), wait);
+    else requestFrame(this.notice);
   }
+
+  private readonly notice = (): void => {
+    this.noticeQueued = false;
+    this.lastNotice = performance.now();
+    this.atom.reportChanged();
+  };
 }

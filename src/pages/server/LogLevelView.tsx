@@ -21,11 +21,12 @@ export const LOG_LEVELS: readonly { name: string; color: string }[] = [
 
 const UNNAMED_LEVEL = { name: '', color: '#000000' };
 
-// One sheet entry per colour, made once, rather than a style object per row drawn.
+// One sheet entry per colour, made once, rather than a style object per row drawn. The level is the row's first
+// column itself: a wrapper around it would be one more element for each row a flood draws.
 const levelStyles = new Map(
   [...LOG_LEVELS, UNNAMED_LEVEL].map(({ color }) => [
     color,
-    StyleSheet.create({ level: { minWidth: 44, color } }).level,
+    StyleSheet.create({ level: { minWidth: 44, paddingTop: 2, color } }).level,
   ]),
 );
 

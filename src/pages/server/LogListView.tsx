@@ -15,6 +15,7 @@ import type { ScrollController, ScrollableList } from '../../platform/scrollCont
 import type { ObservableList } from '../../state/observableList';
 import type { Log } from './OrvelController';
 import { LogRow } from './LogRow';
+import { leastRowHeight } from './rowHeightBound';
 import { useMeasuredRows, useRowHeight } from './rowMeasures';
 import {
   END_SLACK,
@@ -107,6 +108,8 @@ export function LogListView({
 }) {
   const scrollRef = useRef<Scroller>(null);
   const [viewport, setViewport] = useState(FIRST_VIEWPORT);
+  // Unknown until laid out: every row then counts as one line.
+  const [listWidth, setListWidth] = useState(0);
   const { rowHeight, noteBuilt, onAboveLayout, onBelowLayout } = useRowHeight();
   // Rows and count from one snapshot: the list may be emptied before this render's rows are all drawn.
   const rows = logs.view;
@@ -126,10 +129,15 @@ export function LogListView({
   }, [scrollController, attached]);
   useLayoutEffect(() => place(scrollRef.current, view, geometry), [place, view, geometry]);
 
-  const shown = windowOf(view, geometry, list.following ? FOLLOWING_OVERSCAN : undefined);
+  // A flood of long lines fills the viewport with fewer rows than one-line ones would take.
+  const leastHeightOf = (row: number, enough: number) =>
+    leastRowHeight((rows[row] as Log).content, listWidth, enough);
+  const shown = windowOf(view, geometry, list.following ? FOLLOWING_OVERSCAN : undefined, leastHeightOf);
   const height = contentHeight(geometry);
   const built = shown.end - shown.first;
-  useLayoutEffect(() => noteBuilt(built, built === count), [noteBuilt, built, count]);
+  const all = built === count;
+  const measured = all || !list.following;
+  useLayoutEffect(() => noteBuilt(built, all, measured), [noteBuilt, built, all, measured]);
   // Keyed by the line's place in the log: a row keeps its element, and any selection in it, while in view. Following
   // the end, the places count round the built rows: a row leaving at the top hands its element to the one arriving
   // at the end, where a flood would otherwise make and remove every row's elements each frame.
@@ -154,7 +162,10 @@ export function LogListView({
   return (
     <ScrollView
       ref={scrollRef}
-      onLayout={(event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.height)}
+      onLayout={({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+        setViewport(layout.height);
+        setListWidth(layout.width);
+      }}
       onScroll={list.onScroll}
       // Every scroll event reaches the list, so that the rows for a new position are drawn with it.
       scrollEventThrottle={1}

@@ -30,9 +30,7 @@ export const LogRow = memo(function LogRow({
       aria-setsize={of}
       onLayout={onHeight && ((event) => onHeight(log, event.nativeEvent.layout.height))}
     >
-      <View style={styles.leading}>
-        <LogLevelView level={log.level} textStyle={text.body} />
-      </View>
+      <LogLevelView level={log.level} textStyle={text.body} />
       <View style={styles.texts}>
         <Text style={text.body} selectable>
           {log.content}
@@ -47,6 +45,5 @@ export const LogRow = memo(function LogRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 4, gap: 16, alignItems: 'flex-start' },
-  leading: { minWidth: 44, paddingTop: 2 },
   texts: { flex: 1 },
 });

@@ -15,8 +15,14 @@ import {
 type HeightOf = (row: number) => number;
 
 /** The built rows of `view` laid out as a device would, each at its real height, in content coordinates. */
-function layOut(view: LogView, geometry: LogGeometry, heightOf: HeightOf, overscan?: number) {
-  const shown = windowOf(view, geometry, overscan);
+function layOut(
+  view: LogView,
+  geometry: LogGeometry,
+  heightOf: HeightOf,
+  overscan?: number,
+  leastHeightOf?: HeightOf,
+) {
+  const shown = windowOf(view, geometry, overscan, leastHeightOf);
   const rows: { row: number; top: number; bottom: number }[] = [];
   let y = shown.anchorTop;
   for (let row = shown.anchor - 1; row >= shown.first; row--) {
@@ -32,10 +38,16 @@ function layOut(view: LogView, geometry: LogGeometry, heightOf: HeightOf, oversc
 }
 
 /** The rows at least partly inside the viewport, and whether they fill it from top to bottom. */
-function onScreen(view: LogView, geometry: LogGeometry, heightOf: HeightOf, overscan?: number) {
+function onScreen(
+  view: LogView,
+  geometry: LogGeometry,
+  heightOf: HeightOf,
+  overscan?: number,
+  leastHeightOf?: HeightOf,
+) {
   const top = view.offset;
   const bottom = view.offset + geometry.viewport;
-  const rows = layOut(view, geometry, heightOf, overscan).filter(
+  const rows = layOut(view, geometry, heightOf, overscan, leastHeightOf).filter(
     (row) => row.bottom > top && row.top < bottom,
   );
   const filled =
@@ -113,6 +125,28 @@ describe('log window', () => {
       const shown = windowOf(endView(geometry), geometry, FOLLOWING_OVERSCAN);
       expect(shown.end - shown.first).toBeLessThanOrEqual(followingSlots(geometry));
       expect(shown.end).toBe(rowCount);
+    },
+  );
+
+  it.each<[string, HeightOf]>([
+    ['exact', mixed],
+    ['below the real ones', (row) => Math.max(MIN_ROW_HEIGHT, mixed(row) - 30)],
+  ])(
+    'builds fewer rows where their least heights, %s, are known, and still fills the viewport',
+    (_n, least) => {
+      const geometry = { rowCount: 2_000, viewport: 800, endSpace: 88, rowHeight: 70 };
+      const faults: string[] = [];
+      for (let offset = 0; offset <= maxOffset(geometry); offset += 7) {
+        const view = viewAt(offset, geometry, mixed);
+        if (!onScreen(view, geometry, mixed, FOLLOWING_OVERSCAN, least).filled)
+          faults.push(`offset ${offset}`);
+      }
+      expect(faults.slice(0, 5)).toEqual([]);
+      const built = (leastHeightOf?: HeightOf) => {
+        const shown = windowOf(endView(geometry), geometry, FOLLOWING_OVERSCAN, leastHeightOf);
+        return shown.end - shown.first;
+      };
+      expect(built(least)).toBeLessThan(built());
     },
   );
 

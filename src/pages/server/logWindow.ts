@@ -123,20 +123,28 @@ export function followingSlots({ viewport }: LogGeometry): number {
   return Math.ceil(Math.max(0, viewport) / MIN_ROW_HEIGHT) + FOLLOWING_OVERSCAN;
 }
 
-/** The rows that fill the viewport of `view`, with `overscan` more each side. */
+/**
+ * The rows that fill the viewport of `view`, with `overscan` more each side. `leastHeightOf` gives a row's height
+ * at the least (never more than its real one): fewer rows then cover the viewport where rows are surely taller.
+ */
 export function windowOf(
   view: LogView,
   { rowCount, viewport }: LogGeometry,
   overscan: number = OVERSCAN,
+  leastHeightOf: (row: number, enough: number) => number = () => MIN_ROW_HEIGHT,
 ): LogWindow {
   if (rowCount === 0) return { first: 0, anchor: 0, end: 0, anchorTop: 0 };
   const anchor = Math.min(view.anchor, rowCount);
-  const above = Math.ceil(Math.max(0, view.y) / MIN_ROW_HEIGHT) + overscan;
-  const below = Math.ceil(Math.max(0, viewport - view.y) / MIN_ROW_HEIGHT) + overscan;
+  // Rows above the anchor up to the viewport's top, then those below it down to the viewport's bottom.
+  let first = anchor;
+  for (let room = Math.max(0, view.y); room > 0 && first > 0;) room -= leastHeightOf(--first, room);
+  let end = anchor;
+  for (let room = Math.max(0, viewport - view.y); room > 0 && end < rowCount;)
+    room -= leastHeightOf(end++, room);
   return {
-    first: Math.max(0, anchor - above),
+    first: Math.max(0, first - overscan),
     anchor,
-    end: Math.min(rowCount, anchor + below),
+    end: Math.min(rowCount, end + overscan),
     anchorTop: view.offset + view.y,
   };
 }

@@ -1,4 +1,5 @@
 import type { Frame, FrameKind } from './frameShape';
+import { isNumberTag, readScalar, scalarWidth } from './messagePackScalars';
 
 /**
  * Reads a frame `[kind, id, channel, message]` straight from a message's bytes, in any form a MessagePack encoder
@@ -70,41 +71,18 @@ export class FrameParser {
     return this.kind < 0 ? undefined : { kind: this.kind as FrameKind, id: this.id };
   }
 
-  /** A MessagePack number of any width at `pos`, or undefined for any other value or one past `end`. */
+  /**
+   * A MessagePack number of any width at `pos`, or undefined for any other value, one past `end` or an integer
+   * beyond a number's exact range.
+   */
   private number(pos: number, end: number): number | undefined {
-    const { view } = this;
     if (pos >= end) return undefined;
-    const head = view.getUint8(pos);
-    if (head <= 0x7f || head >= 0xe0) {
-      this.after = pos + 1;
-      return head <= 0x7f ? head : head - 0x100;
-    }
-    const width = NUMBER_WIDTHS[head - 0xca];
-    if (width === undefined || pos + 1 + width > end) return undefined;
+    const head = this.bytes[pos]!;
+    const width = scalarWidth(head);
+    if (!isNumberTag(head) || pos + 1 + width > end) return undefined;
     this.after = pos + 1 + width;
-    const at = pos + 1;
-    switch (head) {
-      case 0xca:
-        return view.getFloat32(at);
-      case 0xcb:
-        return view.getFloat64(at);
-      case 0xcc:
-        return view.getUint8(at);
-      case 0xcd:
-        return view.getUint16(at);
-      case 0xce:
-        return view.getUint32(at);
-      case 0xcf:
-        return view.getUint32(at) * 0x100000000 + view.getUint32(at + 4);
-      case 0xd0:
-        return view.getInt8(at);
-      case 0xd1:
-        return view.getInt16(at);
-      case 0xd2:
-        return view.getInt32(at);
-      default:
-        return view.getInt32(at) * 0x100000000 + view.getUint32(at + 4);
-    }
+    const value = readScalar(this.view, head, pos + 1);
+    return typeof value === 'number' ? value : undefined;
   }
 
   /** A MessagePack string at `pos`, or undefined. */
@@ -154,9 +132,6 @@ export class FrameParser {
     return text;
   }
 }
-
-/** Bytes after the head of the number forms 0xca to 0xd3 (float 32, float 64, uint 8 to 64, int 8 to 64). */
-const NUMBER_WIDTHS = [4, 8, 1, 2, 4, 8, 1, 2, 4, 8];
 
 function sameBytes(known: Uint8Array, bytes: Uint8Array, start: number, end: number): boolean {
   if (known.length !== end - start) return false;
