@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
+import { type ComponentRef, type ReactNode, Suspense, lazy, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +8,11 @@ import { exposeToDevtools } from '../platform/devtools';
 import { setInert } from '../platform/modalFocus';
 import { type NavigationContext, getNavigationContext } from '../state/navigation';
 import { ModalLayer } from './ModalLayer';
-import { SnackbarView } from './NavigationHostSnackbar';
+
+// Loaded with the first snackbar shown: the first frame has none.
+const SnackbarView = lazy(() =>
+  import('./NavigationHostSnackbar').then((module) => ({ default: module.SnackbarView })),
+);
 
 /**
  * Draws the home page (`children`), the pages pushed over it, the dialogs over those and the snackbar over all. A
@@ -74,13 +78,15 @@ export const NavigationHost = observer(function NavigationHost({
         </ModalLayer>
       ))}
       {context.snackbar && (
-        <SnackbarView
-          key={context.snackbar.id}
-          snackbar={context.snackbar}
-          bottom={snackbarBottom}
-          onClose={() => context.closeSnackbar(context.snackbar)}
-          onHeight={(height) => context.setSnackbarHeight(height)}
-        />
+        <Suspense fallback={null}>
+          <SnackbarView
+            key={context.snackbar.id}
+            snackbar={context.snackbar}
+            bottom={snackbarBottom}
+            onClose={() => context.closeSnackbar(context.snackbar)}
+            onHeight={(height) => context.setSnackbarHeight(height)}
+          />
+        </Suspense>
       )}
     </View>
   );
