@@ -87,9 +87,13 @@ describeInBrowser('the home page', () => {
     expect(await page.evaluate(() => (window as { iconInFirstFrame?: string }).iconInFirstFrame)).toBe('\ue8b8');
     await page.evaluate(() => document.fonts.ready);
     expect(
-      await page.evaluate(() =>
-        [...document.fonts].filter((face) => face.family === 'material').map((face) => face.status),
-      ),
+      await page.evaluate(() => {
+        const faces: string[] = [];
+        document.fonts.forEach((face) => {
+          if (face.family === 'material') faces.push(face.status);
+        });
+        return faces;
+      }),
     ).toEqual(['loaded']);
     expect(fonts).toEqual([expect.stringMatching(/\/MaterialIcons\.[0-9a-f]{32}\.ttf$/)]);
     await context.close();

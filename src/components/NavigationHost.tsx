@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentRef, type ReactNode, Suspense, lazy, useEffect, useRef } from 'react';
+import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,11 +8,10 @@ import { exposeToDevtools } from '../platform/devtools';
 import { setInert } from '../platform/modalFocus';
 import { type NavigationContext, getNavigationContext } from '../state/navigation';
 import { ModalLayer } from './ModalLayer';
+import { deferredModule } from './deferredModule';
 
 // Loaded with the first snackbar shown: the first frame has none.
-const SnackbarView = lazy(() =>
-  import('./NavigationHostSnackbar').then((module) => ({ default: module.SnackbarView })),
-);
+const snackbarView = deferredModule(() => import('./NavigationHostSnackbar'));
 
 /**
  * Draws the home page (`children`), the pages pushed over it, the dialogs over those and the snackbar over all. A
@@ -37,6 +36,7 @@ export const NavigationHost = observer(function NavigationHost({
   useEffect(() => setInert(home.current, covered), [covered]);
   // Over a pushed page there is no navigation bar to stand above.
   const snackbarBottom = covered ? insets.bottom : context.snackbarBottomOffset;
+  const SnackbarView = snackbarView.useModule(context.snackbar !== null)?.SnackbarView;
 
   return (
     <View style={styles.fill}>
@@ -77,16 +77,14 @@ export const NavigationHost = observer(function NavigationHost({
           {dialog.content}
         </ModalLayer>
       ))}
-      {context.snackbar && (
-        <Suspense fallback={null}>
-          <SnackbarView
-            key={context.snackbar.id}
-            snackbar={context.snackbar}
-            bottom={snackbarBottom}
-            onClose={() => context.closeSnackbar(context.snackbar)}
-            onHeight={(height) => context.setSnackbarHeight(height)}
-          />
-        </Suspense>
+      {context.snackbar && SnackbarView && (
+        <SnackbarView
+          key={context.snackbar.id}
+          snackbar={context.snackbar}
+          bottom={snackbarBottom}
+          onClose={() => context.closeSnackbar(context.snackbar)}
+          onHeight={(height) => context.setSnackbarHeight(height)}
+        />
       )}
     </View>
   );
