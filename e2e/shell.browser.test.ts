@@ -84,7 +84,9 @@ describeInBrowser('the home page', () => {
     await page.goto(preview.url);
     await page.getByTestId('orvel-screen').waitFor();
     // The glyph's character, which the icon font draws as the icon.
-    expect(await page.evaluate(() => (window as { iconInFirstFrame?: string }).iconInFirstFrame)).toBe('\ue8b8');
+    expect(await page.evaluate(() => (window as { iconInFirstFrame?: string }).iconInFirstFrame)).toBe(
+      '\ue8b8',
+    );
     await page.evaluate(() => document.fonts.ready);
     expect(
       await page.evaluate(() => {

@@ -28,7 +28,10 @@ describe('pickEncoding', () => {
 describe('namedByContent', () => {
   it.each([
     ['/_expo/static/js/web/index.0-c9f1836c342085612d780b2841a49fbb.js', true],
-    ['/assets/node_modules/@expo/vector-icons/Fonts/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf', true],
+    [
+      '/assets/node_modules/@expo/vector-icons/Fonts/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf',
+      true,
+    ],
     ['/assets/logo.png', false],
     ['/metadata.json', false],
     ['/assets/MaterialIcons.4e85bc9e.ttf', false],

@@ -37,7 +37,10 @@ function declareIconFonts(dir, base) {
     .map(({ address }) => `<link rel="preload" href="${address}" as="font" type="font/ttf" crossorigin>`)
     .join('');
   const faces = fonts
-    .map(({ family, address }) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(address)})}`)
+    .map(
+      ({ family, address }) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(address)})}`,
+    )
     .join('');
   const pagePath = path.join(dir, 'index.html');
   const page = fs.readFileSync(pagePath, 'utf8');

@@ -25,7 +25,7 @@ describe('deferredModule', () => {
     expect(screen.getByText('nothing yet')).toBeOnTheScreen();
 
     await view.rerender(<Slot module={module} wanted />);
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect(screen.getByText('late view')).toBeOnTheScreen();
     await render(<Slot module={module} wanted />);
     expect(load).toHaveBeenCalledTimes(1);
@@ -40,13 +40,13 @@ describe('deferredModule', () => {
       .mockResolvedValue(late);
     const module = deferredModule(load);
     const first = await render(<Slot module={module} wanted />);
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect(failures).toEqual([new Error('host gone')]);
     expect(screen.getByText('nothing yet')).toBeOnTheScreen();
     await first.unmount();
 
     await render(<Slot module={module} wanted />);
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect(screen.getByText('late view')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
     restore();
