@@ -1,6 +1,6 @@
 // The icon font, declared in the web build's page. Declared only once an icon mounts, the first frame would draw
-// every icon empty and draw them again when the font came; declared in the page, its file is fetched beside the
-// scripts and the first frame draws the icons themselves.
+// every icon empty and draw them again when the font came; declared in the page, the first frame draws the icons
+// themselves. It is not preloaded: fetched and read beside the scripts, it made the first paint later, not sooner.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -23,8 +23,8 @@ function filesBelow(dir) {
 
 /**
  * Declares the icon fonts in `index.html` of the web build in `dir`, whose files live under `base` (the page's
- * address of the build's root): a face each, written as the font loader writes it so that it counts as loaded,
- * and a preload. Returns the fonts' addresses; throws when a font is missing from the build.
+ * address of the build's root): a face each, written as the font loader writes it so that it counts as loaded.
+ * Returns the fonts' addresses; throws when a font is missing from the build.
  */
 function declareIconFonts(dir, base) {
   const assets = filesBelow(path.join(dir, 'assets'));
@@ -33,9 +33,6 @@ function declareIconFonts(dir, base) {
     if (found.length !== 1) throw new Error(`the web build holds ${found.length} fonts named like ${file}`);
     return { family, address: `${base}/assets/${found[0]}` };
   });
-  const preloads = fonts
-    .map(({ address }) => `<link rel="preload" href="${address}" as="font" type="font/ttf" crossorigin>`)
-    .join('');
   const faces = fonts
     .map(
       ({ family, address }) =>
@@ -47,7 +44,7 @@ function declareIconFonts(dir, base) {
   if (!page.includes('</head>')) throw new Error(`${pagePath} has no head`);
   fs.writeFileSync(
     pagePath,
-    page.replace('</head>', () => `${preloads}<style id="${FONT_STYLE_ID}">${faces}</style></head>`),
+    page.replace('</head>', () => `<style id="${FONT_STYLE_ID}">${faces}</style></head>`),
   );
   return fonts.map(({ address }) => address);
 }

@@ -16,7 +16,7 @@ describe('declareIconFonts', () => {
   });
   afterEach(() => rm(dir, { recursive: true, force: true }));
 
-  it('declares the icon font in the page as the font loader would, and preloads it', async () => {
+  it('declares the icon font in the page as the font loader would', async () => {
     await writeFile(path.join(fonts(), 'MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf'), 'font');
     await writeFile(path.join(fonts(), 'Other.0123456789abcdef0123456789abcdef.ttf'), 'another font');
 
@@ -26,7 +26,6 @@ describe('declareIconFonts', () => {
     const page = await readFile(path.join(dir, 'index.html'), 'utf8');
     expect(page).toBe(
       '<html><head><title>App</title>' +
-        `<link rel="preload" href="${address}" as="font" type="font/ttf" crossorigin>` +
         `<style id="expo-generated-fonts">@font-face{font-family:"material";src:url("${address}")}</style>` +
         '</head><body><div id="root"></div></body></html>',
     );
