@@ -225,10 +225,8 @@ function bundleSizes(webRoot: string): string {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
-/** The paints of a few fresh hosts, their medians. */
-async function medianPaints(load: () => Promise<Loads>) {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await load());
+/** The medians of a few runs' paints. */
+function medianPaints(runs: Loads[]) {
   return {
     cold: median(runs.map((run) => run.cold.firstPaintMs)),
     warm: median(runs.map((run) => run.warm.firstPaintMs)),
@@ -236,6 +234,19 @@ async function medianPaints(load: () => Promise<Loads>) {
     restarted: median(runs.map((run) => run.restarted.firstPaintMs)),
     title: median(runs.map((run) => run.cold.titleMs ?? 0)),
   };
+}
+
+/**
+ * Each page's paints, `RUNS` times on fresh hosts, the pages taken in turn within each round: a machine whose load
+ * changes during the benchmark weighs on every page alike, not on whichever was measured last.
+ */
+async function interleavedPaints(
+  loads: (() => Promise<Loads>)[],
+): Promise<ReturnType<typeof medianPaints>[]> {
+  const runs: Loads[][] = loads.map(() => []);
+  for (let round = 0; round < RUNS; round++)
+    for (const [index, load] of loads.entries()) runs[index]!.push(await load());
+  return runs.map(medianPaints);
 }
 
 /**
@@ -263,16 +274,18 @@ export async function benchStartup(): Promise<void> {
       `  npm start to first paint          ${Math.round(median(runs.map((run) => run.startedMs + run.paint.firstPaintMs)))} ms`,
     );
     const emptyRoot = await emptyExpoBuild();
-    const empty = emptyRoot
-      ? await medianPaints(() => hostPaints(browser, chromium, own, emptyRoot))
-      : undefined;
+    const pages = list.map((checkout) => () => hostPaints(browser, chromium, checkout, undefined, /\d/));
+    const apps = await interleavedPaints(
+      emptyRoot ? [() => hostPaints(browser, chromium, own, emptyRoot), ...pages] : pages,
+    );
+    const empty = emptyRoot ? apps.shift() : undefined;
     if (empty && emptyRoot)
       console.log(
         `  empty Expo page: first paint ${Math.round(empty.cold)} ms cold, ${Math.round(empty.warm)} ms warm, ${Math.round(empty.cached)} ms with compiled scripts cached, ${Math.round(empty.restarted)} ms after a browser restart; JS ${bundleSizes(emptyRoot)}`,
       );
     else console.log('  empty Expo page: its build failed, not compared');
-    for (const checkout of list) {
-      const app = await medianPaints(() => hostPaints(browser, chromium, checkout, undefined, /\d/));
+    for (const [index, checkout] of list.entries()) {
+      const app = apps[index]!;
       const ratio = (ms: number, of?: number) =>
         of ? ` (${(ms / of).toFixed(2)} × the empty page; target ≤ 2)` : '';
       console.log(`  ${checkout.label} (${checkout.root})`);

@@ -65,6 +65,42 @@ describeInBrowser('the home page', () => {
     await context.close();
   });
 
+  it('draws its icons in its first frame, in the font the page declares, fetched once', async () => {
+    const context = await browser().newContext({ viewport: { width: 412, height: 840 } });
+    const fonts: string[] = [];
+    context.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
+    // Whether the icons are there when the page first is: React adds the whole first frame at once.
+    await context.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('[data-testid="orvel-screen"]')) return;
+        observer.disconnect();
+        const icon = document.querySelector('[data-testid="destination-icon-settings"]');
+        Object.assign(window, { iconInFirstFrame: icon?.textContent ?? null });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(preview.url);
+    await page.getByTestId('orvel-screen').waitFor();
+    // The glyph's character, which the icon font draws as the icon.
+    expect(await page.evaluate(() => (window as { iconInFirstFrame?: string }).iconInFirstFrame)).toBe(
+      '\ue8b8',
+    );
+    await page.evaluate(() => document.fonts.ready);
+    expect(
+      await page.evaluate(() => {
+        const faces: string[] = [];
+        document.fonts.forEach((face) => {
+          if (face.family === 'material') faces.push(face.status);
+        });
+        return faces;
+      }),
+    ).toEqual(['loaded']);
+    expect(fonts).toEqual([expect.stringMatching(/\/MaterialIcons\.[0-9a-f]{32}\.ttf$/)]);
+    await context.close();
+  });
+
   it('fades each new page in over 400 ms and keeps a page it left as it was', async () => {
     const { page } = await openApp(browser(), preview.url);
     await page.waitForTimeout(500);

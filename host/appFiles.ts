@@ -32,6 +32,14 @@ async function iconLink(): Promise<string> {
   return `<link rel="icon" type="image/svg+xml" href="${iconDataAddress(await readFile(MARK, 'utf8'))}">`;
 }
 
+/**
+ * Whether a file of the build carries its content's hash in its name (the scripts, and the assets such as the icon
+ * font): its bytes never change under that name, so a browser need not ask again.
+ */
+export function namedByContent(pathname: string): boolean {
+  return pathname.startsWith('/_expo/') || /\.[0-9a-f]{32}\.[a-z0-9]+$/.test(pathname);
+}
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
@@ -101,8 +109,7 @@ export function createAppFiles(options: {
     response.writeHead(200, {
       'Content-Type': type,
       'Content-Length': body?.byteLength ?? info.size,
-      // Bundles carry their content hash in their name.
-      'Cache-Control': pathname.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control': namedByContent(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
       Vary: 'Accept-Encoding',
       ...(body && encoding ? { 'Content-Encoding': encoding } : {}),
     });

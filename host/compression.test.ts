@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { ACCESS_COOKIE } from './access';
+import { namedByContent } from './appFiles';
 import { pickEncoding } from './compression';
 import { type WebHost, startWebHost } from './webHost';
 
@@ -21,6 +22,21 @@ describe('pickEncoding', () => {
     ['br, gzip', 'image/png', undefined],
   ])('answers %j for %s with %s', (accept, type, expected) => {
     expect(pickEncoding(accept, type)).toBe(expected);
+  });
+});
+
+describe('namedByContent', () => {
+  it.each([
+    ['/_expo/static/js/web/index.0-c9f1836c342085612d780b2841a49fbb.js', true],
+    [
+      '/assets/node_modules/@expo/vector-icons/Fonts/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf',
+      true,
+    ],
+    ['/assets/logo.png', false],
+    ['/metadata.json', false],
+    ['/assets/MaterialIcons.4e85bc9e.ttf', false],
+  ])('takes %s as named by its content: %s', (pathname, expected) => {
+    expect(namedByContent(pathname)).toBe(expected);
   });
 });
 

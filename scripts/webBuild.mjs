@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { splitEntryBundle } from '../tools/entryBundleParts.js';
+import { declareIconFonts } from '../tools/iconFontFaces.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 const inputs = [
@@ -66,6 +67,11 @@ export function compressBuild(dir) {
  */
 export const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
+/** The address the page and its files are served under, as the app's configuration names it. */
+function appBaseUrl() {
+  return JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo.experiments.baseUrl;
+}
+
 /** Where the build goes: `ORVEL_WEB_ROOT`, as the stand-in host reads it, or `dist/`. */
 export function webRoot(env = process.env) {
   return path.resolve(root, env.ORVEL_WEB_ROOT || 'dist');
@@ -99,6 +105,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
     return `The web build failed:\n${build.stdout ?? ''}\n${build.stderr ?? ''}`;
   }
   splitEntryBundle(fresh);
+  declareIconFonts(fresh, appBaseUrl());
   compressBuild(fresh);
   const old = `${out}.old-${process.pid}`;
   try {

@@ -8,7 +8,10 @@ import { exposeToDevtools } from '../platform/devtools';
 import { setInert } from '../platform/modalFocus';
 import { type NavigationContext, getNavigationContext } from '../state/navigation';
 import { ModalLayer } from './ModalLayer';
-import { SnackbarView } from './NavigationHostSnackbar';
+import { deferredModule } from './deferredModule';
+
+// Loaded with the first snackbar shown: the first frame has none.
+const snackbarView = deferredModule(() => import('./NavigationHostSnackbar'));
 
 /**
  * Draws the home page (`children`), the pages pushed over it, the dialogs over those and the snackbar over all. A
@@ -33,6 +36,7 @@ export const NavigationHost = observer(function NavigationHost({
   useEffect(() => setInert(home.current, covered), [covered]);
   // Over a pushed page there is no navigation bar to stand above.
   const snackbarBottom = covered ? insets.bottom : context.snackbarBottomOffset;
+  const SnackbarView = snackbarView.useModule(context.snackbar !== null)?.SnackbarView;
 
   return (
     <View style={styles.fill}>
@@ -73,7 +77,7 @@ export const NavigationHost = observer(function NavigationHost({
           {dialog.content}
         </ModalLayer>
       ))}
-      {context.snackbar && (
+      {context.snackbar && SnackbarView && (
         <SnackbarView
           key={context.snackbar.id}
           snackbar={context.snackbar}

@@ -1,6 +1,5 @@
-import { SvgXml } from 'react-native-svg';
-
 import orvelSvg from '../../assets/orvel.svg';
+import { SvgMarkup } from '../platform/svgMarkup';
 
 /** Every painted colour of the markup replaced by `color` (source-in): the shape stays, the colour is the tint's. */
 export function tintSvg(markup: string, color: string): string {
@@ -10,11 +9,9 @@ export function tintSvg(markup: string, color: string): string {
 /** The app's mark, fitted and centred in a square box, drawn in one colour, or in its own without `color`. */
 export function OrvelIcon({ size, color }: { size: number; color?: string }) {
   return (
-    <SvgXml
-      xml={color === undefined ? orvelSvg : tintSvg(orvelSvg, color)}
-      width={size}
-      height={size}
-      preserveAspectRatio="xMidYMid meet"
+    <SvgMarkup
+      markup={color === undefined ? orvelSvg : tintSvg(orvelSvg, color)}
+      size={size}
       testID="orvel-icon"
     />
   );

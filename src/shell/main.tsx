@@ -12,7 +12,7 @@ import { setDocumentLanguage } from '../platform/documentLanguage';
 import { usePreferredLocales } from '../platform/preferredLocales';
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { handleBack } from '../state/backAction';
-import { ChooserSheet } from '../components/ChooserSheet';
+import { ChooserSlot } from './ChooserSlot';
 import { NavigationHost } from '../components/NavigationHost';
 import { MyHomePage } from './MyHomePage';
 import { paperSettings } from '../theme/paperSettings';
@@ -50,7 +50,7 @@ export function MyApp() {
             <NavigationHost>
               <MyHomePage />
             </NavigationHost>
-            <ChooserSheet />
+            <ChooserSlot />
           </View>
         </LocalizationScope.Provider>
       </PaperProvider>

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { tintSvg } from '../components/OrvelIcon';
 import { TextField } from '../components/TextField';
@@ -24,6 +24,15 @@ describe('the themes', () => {
         expect(value).toMatch(CSS_COLOUR);
       }
     }
+  });
+
+  it.each([
+    ['light', lightTheme, MD3LightTheme],
+    ['dark', darkTheme, MD3DarkTheme],
+  ])('%s is Paper’s own theme of that brightness but for the colours', (_name, theme, paper) => {
+    const { colors: _colors, app: _app, ...rest } = theme;
+    const { colors: _paperColors, ...paperRest } = paper;
+    expect(rest).toEqual(paperRest);
   });
 
   it('come from the blue grey seed, light and dark', () => {

@@ -1,4 +1,5 @@
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's light theme under the one name that does not load all of Paper's components with it.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { darkColors, lightColors } from './schemes.generated';
 
@@ -13,10 +14,10 @@ export interface AppTheme extends MD3Theme {
 }
 
 function buildTheme(isDark: boolean): AppTheme {
-  const base = isDark ? MD3DarkTheme : MD3LightTheme;
   return {
-    ...base,
-    dark: isDark,
+    ...MD3LightTheme,
+    // What Paper's dark theme changes besides the colours.
+    ...(isDark ? { dark: true, mode: 'adaptive' as const } : { dark: false }),
     colors: isDark ? darkColors : lightColors,
     app: {
       // Hints are 60 % of the text colour on either brightness.

@@ -1,0 +1,8 @@
+import { SvgXml } from 'react-native-svg';
+
+/** SVG markup of the app's own drawn at `size` by `size`, fitted and centred. */
+export function SvgMarkup({ markup, size, testID }: { markup: string; size: number; testID?: string }) {
+  return (
+    <SvgXml xml={markup} width={size} height={size} preserveAspectRatio="xMidYMid meet" testID={testID} />
+  );
+}

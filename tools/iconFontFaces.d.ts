@@ -1,0 +1,1 @@
+export function declareIconFonts(dir: string, base: string): string[];
