@@ -36,7 +36,15 @@ export const NavigationHost = observer(function NavigationHost({
   useEffect(() => setInert(home.current, covered), [covered]);
   // Over a pushed page there is no navigation bar to stand above.
   const snackbarBottom = covered ? insets.bottom : context.snackbarBottomOffset;
-  const SnackbarView = snackbarView.useModule(context.snackbar !== null)?.SnackbarView;
+  const shown = context.snackbar;
+  const SnackbarView = snackbarView.useModule(shown !== null)?.SnackbarView;
+  // A snackbar's time counts from when it can be drawn: a busy machine may take its time loading the view.
+  const viewLoaded = SnackbarView !== undefined;
+  useEffect(() => {
+    if (!shown || viewLoaded) return;
+    context.setSnackbarHeld(shown, true);
+    return () => context.setSnackbarHeld(shown, false);
+  }, [context, shown, viewLoaded]);
 
   return (
     <View style={styles.fill}>
@@ -77,14 +85,14 @@ export const NavigationHost = observer(function NavigationHost({
           {dialog.content}
         </ModalLayer>
       ))}
-      {context.snackbar && SnackbarView && (
+      {shown && SnackbarView && (
         <SnackbarView
-          key={context.snackbar.id}
-          snackbar={context.snackbar}
+          key={shown.id}
+          snackbar={shown}
           bottom={snackbarBottom}
-          onClose={() => context.closeSnackbar(context.snackbar)}
+          onClose={() => context.closeSnackbar(shown)}
           onHeight={(height) => context.setSnackbarHeight(height)}
-          onHeld={(shown, held) => context.setSnackbarHeld(shown, held)}
+          onHeld={(snackbar, held) => context.setSnackbarHeld(snackbar, held)}
         />
       )}
     </View>
