@@ -49,6 +49,11 @@ export async function startViewHost(
   let hosts = viewHosts(options.port);
   const upgraded = new Set<Duplex>();
   const sockets = createProxyServer({ ws: true, xfwd: true });
+  // The proxy passes on every error of a page's socket (a page closed mid-message resets it), and throws those
+  // nobody listens for: that would end the host. A reset socket only ends itself.
+  sockets.on('error', (_error, _request, socket) => {
+    socket.destroy();
+  });
   const server = http.createServer((request, response) => {
     if (!hosts.has(request.headers.host ?? ''))
       return void response.writeHead(421).end('Misdirected request');

@@ -1,0 +1,71 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { WebSocketServer } from 'ws';
+
+import { openRawSocket } from '../testing/rawSocket';
+import { createPageWatcher } from './pageWatcher';
+import { type ViewHost, startViewHost } from './viewHost';
+
+const APP_ORIGINS = ['http://127.0.0.1:8081'];
+
+let upstream: http.Server;
+let view: ViewHost;
+const logged: string[] = [];
+
+beforeAll(async () => {
+  // The server's pages keep a WebSocket that echoes what they send.
+  upstream = http.createServer();
+  new WebSocketServer({ server: upstream }).on('connection', (socket) =>
+    socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary })),
+  );
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+  view = await startViewHost(
+    { port: 0, log: (line) => logged.push(line) },
+    {
+      serverPort: (upstream.address() as AddressInfo).port,
+      isServing: () => true,
+      appOrigins: APP_ORIGINS,
+      watcher: createPageWatcher(APP_ORIGINS),
+      onDownload: () => undefined,
+    },
+  );
+});
+
+afterAll(async () => {
+  await view.close();
+  upstream.closeAllConnections();
+  await new Promise((resolve) => upstream.close(resolve));
+});
+
+async function echoed(text: string): Promise<string> {
+  const socket = new WebSocket(`ws://127.0.0.1:${view.port}/socket`);
+  await new Promise((resolve, reject) => {
+    socket.onopen = resolve;
+    socket.onerror = reject;
+  });
+  const answer = new Promise<string>(
+    (resolve) => (socket.onmessage = (event) => resolve(String(event.data))),
+  );
+  socket.send(text);
+  try {
+    return await answer;
+  } finally {
+    socket.close();
+  }
+}
+
+describe("the server's pages' WebSockets", () => {
+  it('are forwarded both ways', async () => {
+    expect(await echoed('ping')).toBe('ping');
+  });
+
+  it('outlive a page whose connection is reset, and the next is forwarded', async () => {
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const { socket, response } = await openRawSocket(view.port, '/socket', {});
+      expect(response).toMatch(/^HTTP\/1.1 101/);
+      socket.resetAndDestroy();
+    }
+    expect(await echoed('still here')).toBe('still here');
+  });
+});
