@@ -51,8 +51,7 @@ function viewFrame(page: Page): Frame {
 
 /**
  * The web page on the odd pages' home, the server started by the page's recovery. The view is made before the
- * host has named the server's port, and then brought to it: it is ready once a page came in after the last load
- * the view began, so that no load of its own overtakes what a test does next.
+ * host has named the server's port, and is then brought to it.
  */
 async function openWebPage(browser: Browser, preview: Preview, colorScheme: 'light' | 'dark' = 'light') {
   const opened = await openApp(browser, preview.url, {
@@ -61,21 +60,9 @@ async function openWebPage(browser: Browser, preview: Preview, colorScheme: 'lig
     viewport: { width: 360, height: 640 },
     permissions: ['clipboard-read', 'clipboard-write'],
   });
-  const { page, devLog } = opened;
-  // How many lines the page had logged when each page came into the view.
-  const arrivals: number[] = [];
-  page.on('framenavigated', (frame) => {
-    if (frame.parentFrame() === page.mainFrame()) arrivals.push(devLog.length);
-  });
-  await page.getByTestId('destination-web').click();
-  await eventually(() => {
-    const lastStart = devLog.findLastIndex((line) => line.startsWith('onLoadStart'));
-    return (
-      devLog[lastStart] === `onLoadStart ${preview.serverUrl}/` &&
-      arrivals.some((logged) => logged > lastStart)
-    );
-  });
-  await view(page).getByRole('heading', { name: 'Odd pages' }).waitFor();
+  await opened.page.getByTestId('destination-web').click();
+  await eventually(() => opened.devLog.includes(`onLoadStart ${preview.serverUrl}/`));
+  await view(opened.page).getByRole('heading', { name: 'Odd pages' }).waitFor();
   return opened;
 }
 
@@ -91,12 +78,24 @@ async function startFrameTowards(page: Page, address: string): Promise<void> {
 
 /** The frame goes to a page of the server (a path and query) as a script of the page would send it there. */
 async function goTo(page: Page, address: string): Promise<void> {
-  await startFrameTowards(page, address);
-  // Every page has a title: the one to wait for is the target's.
-  await eventually(() => {
-    const shown = new URL(viewFrame(page).url());
-    return shown.pathname + shown.search === address;
-  });
+  const frame = viewFrame(page);
+  const shows = (target: string) => {
+    const shown = new URL(frame.url());
+    return shown.pathname + shown.search === target;
+  };
+  for (;;) {
+    let arrived = false;
+    const onArrival = (navigated: Frame) => {
+      if (navigated === frame) arrived = true;
+    };
+    page.on('framenavigated', onArrival);
+    await startFrameTowards(page, address);
+    await eventually(() => arrived);
+    page.off('framenavigated', onArrival);
+    // Another page came in first: a load the view began itself (bringing it to the server's port) overtook this
+    // navigation, which a page's script would then send again.
+    if (shows(address)) break;
+  }
   await view(page).locator('#title').waitFor();
 }
 
