@@ -1,5 +1,7 @@
 // The glyphs of the icon font that the app and its UI toolkit can ask for by name: the font's whole map (2,000
-// names) would be parsed at every start for the few drawn. The test beside it holds this list to what is asked.
+// names) would be parsed at every start for the few drawn. The test beside it holds this list to what is asked:
+// the app's names, and every glyph's name that the toolkit's code holds as a string (some of them style words,
+// such as `height`, kept all the same: a few bytes each, and no name it asks for is missed).
 export const materialGlyphs = {
   'add-home': 0xf8eb,
   android: 0xe859,
