@@ -12,10 +12,17 @@ const iconIndex = {
   name: '@expo/vector-icons',
   message: "Import the one icon set from its own module, e.g. '@expo/vector-icons/MaterialIcons'.",
 };
-const boundary = (files, ...patterns) => ({
+// The icon font's full glyph map is left out of the start; only the icon module loads it, for an unlisted name.
+const fullGlyphMap = {
+  name: '@expo/vector-icons/MaterialIcons',
+  message:
+    "Draw icons with MaterialIcon of 'src/components/icons/MaterialIcon', which lists the glyphs asked for.",
+};
+const restrict = (files, paths, patterns) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { paths: [iconIndex], patterns }] },
+  rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
 });
+const boundary = (files, ...patterns) => restrict(files, [iconIndex, fullGlyphMap], patterns);
 const noHost = forbid('^(\\.\\./)+host(/|$)', 'The app never imports the stand-in host.');
 const noShell = forbid(
   '^(\\.\\./)+shell(/|$)',
@@ -73,7 +80,8 @@ export default tseslint.config(
     files: ['host/**/*.test.ts', 'host/testing/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  boundary(['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'], noHost),
+  restrict(['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'], [iconIndex], [noHost]),
+  restrict(['src/components/icons/MaterialIcon.tsx'], [iconIndex], [noHost, noShell, noPages]),
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

@@ -3,6 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
+import type { MaterialIconName } from './icons/materialGlyphs';
 
 /** Material's minimum touch target. */
 export const TARGET_SIZE = 48;
@@ -28,7 +29,7 @@ export function AppBarAction({
   onPress,
   testID,
 }: {
-  icon: string;
+  icon: MaterialIconName;
   label: string;
   onPress: () => void;
   testID?: string;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { lazy, useState } from 'react';
 import { type LayoutChangeEvent, View, StyleSheet } from 'react-native';
@@ -10,6 +9,7 @@ import { putController } from '../state/controllerRegistry';
 import { getNavigationContext } from '../state/navigation';
 import { webGlobalKey } from '../pages/web/webGlobalKey';
 import { OrvelIcon } from '../components/OrvelIcon';
+import { MaterialIcon } from '../components/icons/MaterialIcon';
 import { _MainController } from './mainController';
 import { PageStack } from './PageStack';
 import { useAppTheme } from '../theme/appTheme';
@@ -79,7 +79,7 @@ export const MyHomePage = observer(function MyHomePage() {
                 <OrvelIcon size={ORVEL_ICON_SIZE} color={theme.app.hint} />
               </View>
             ) : (
-              <MaterialIcons
+              <MaterialIcon
                 name={route.key === 'web' ? 'preview' : 'settings'}
                 size={24}
                 color={color}

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { Surface, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { MaterialIcon } from '../../components/icons/MaterialIcon';
 import { AnimationController } from '../../platform/animationController';
 
 export const SPIN_DURATION_MS = 200;
@@ -59,7 +59,7 @@ export function SwitchFloatingButton({
         testID="switch-button"
       >
         <Animated.View style={{ transform: [{ rotate: _animation }] }}>
-          <MaterialIcons
+          <MaterialIcon
             name={isOn ? 'stop' : 'send'}
             size={isOn ? 48 : 32}
             color={theme.colors.onPrimaryContainer}

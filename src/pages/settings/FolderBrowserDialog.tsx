@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, ProgressBar, Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/ActionButton';
+import { MaterialIcon } from '../../components/icons/MaterialIcon';
 import { useS } from '../../localization/l10n';
 import type { FolderListing, FolderSource } from '../../platform/directoryPicker/folderSource';
 import { describeError, devLog } from '../../platform/devLog';
@@ -72,7 +72,7 @@ export function FolderBrowserDialog({
             title=".."
             left={({ style }) => (
               <View style={style}>
-                <MaterialIcons name="arrow-upward" size={24} color={iconColor} />
+                <MaterialIcon name="arrow-upward" size={24} color={iconColor} />
               </View>
             )}
             onPress={loading ? undefined : () => open(listing.parent!)}
@@ -86,7 +86,7 @@ export function FolderBrowserDialog({
             titleNumberOfLines={0}
             left={({ style }) => (
               <View style={style}>
-                <MaterialIcons name="folder" size={24} color={iconColor} />
+                <MaterialIcon name="folder" size={24} color={iconColor} />
               </View>
             )}
             onPress={loading ? undefined : () => open(childPath(listing.path, name))}

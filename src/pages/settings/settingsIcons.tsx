@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { SvgXml } from 'react-native-svg';
 
 import panToolAltOutlined from '@material-symbols/svg-400/outlined/pan_tool_alt.svg';
+import { MaterialIcon } from '../../components/icons/MaterialIcon';
+import type { MaterialIconName } from '../../components/icons/materialGlyphs';
 import type { PreferenceIcon } from '../../components/preferences/BasicPreference';
 
 /** A glyph of the Material icon font as a row icon. */
-export function materialIcon(name: ComponentProps<typeof MaterialIcons>['name']): PreferenceIcon {
+export function materialIcon(name: MaterialIconName): PreferenceIcon {
   return function MaterialRowIcon({ color, size }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
+    return <MaterialIcon name={name} size={size} color={color} />;
   };
 }
 
