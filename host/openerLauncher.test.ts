@@ -20,6 +20,10 @@ function launcherPids(pid: number): number[] {
   });
 }
 
+/** The parent of `pid`: the field after the name, which is in parentheses and may itself hold spaces. */
+const parentOf = (pid: number) =>
+  Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ').at(-1)!.split(' ')[1]);
+
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -31,6 +35,8 @@ const alive = (pid: number) => {
 
 describe('the opener launcher', () => {
   it('answers the openers of a launcher that was killed, and starts a new one for the next', async () => {
+    // A launcher of another host in this process, as a Jest worker may hold from a file it ran before.
+    expect(await createOpenerLauncher()(process.execPath, ['-e', '']).ended).toBe(0);
     const launch = createOpenerLauncher();
     // An opener that outlives any delay before the kill; it says who it is so that it can be ended after.
     const pidFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'opener-')), 'pid');
@@ -39,16 +45,19 @@ describe('the opener launcher', () => {
       `require('fs').writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); setInterval(() => {}, 1000);`,
     ]);
     expect(await waiting.started).toEqual({ ok: true });
-    const [first] = launcherPids(process.pid);
-    process.kill(first!, 'SIGKILL');
+    await eventually(() => existsSync(pidFile) && readFileSync(pidFile, 'utf8') !== '');
+    const opener = Number(readFileSync(pidFile, 'utf8'));
+    // The opener's parent is this launcher: a Jest worker may still hold launchers of files it ran before.
+    const first = parentOf(opener);
+    expect(launcherPids(process.pid)).toContain(first);
+    process.kill(first, 'SIGKILL');
     expect(await waiting.ended).toBeNull();
 
     const next = launch(process.execPath, ['-e', 'process.exit(3)']);
     expect(await next.started).toEqual({ ok: true });
     expect(await next.ended).toBe(3);
     expect(launcherPids(process.pid)).not.toContain(first);
-    await eventually(() => existsSync(pidFile) && readFileSync(pidFile, 'utf8') !== '');
-    process.kill(Number(readFileSync(pidFile, 'utf8')), 'SIGKILL');
+    process.kill(opener, 'SIGKILL');
     rmSync(path.dirname(pidFile), { recursive: true });
   });
 
