@@ -1,38 +1,59 @@
-/** What the page tells the bridge socket's worker. */
+/** What the page tells the bridge socket's worker; `taken` says it has handled the last events it was handed. */
 export type SocketWorkerCommand =
   | { type: 'open'; url: string; protocol: string }
   | { type: 'send'; data: Uint8Array }
-  | { type: 'close' };
+  | { type: 'close' }
+  | { type: 'taken' };
 
-/** What the worker tells the page: a binary message comes alone, as its own ArrayBuffer. */
-export type SocketWorkerReport =
+/** What happened to the worker's socket: a message is its ArrayBuffer (binary) or string (text). */
+export type SocketWorkerEvent =
   | ArrayBuffer
+  | string
   | { type: 'open' }
-  | { type: 'text'; data: string }
   | { type: 'close'; code: number; reason: string; wasClean: boolean };
 
-/** The worker's side of its channel to the page. */
+/** The worker's side of its channel to the page, which it hands the socket's events in order, a list at a time. */
 export interface SocketWorkerScope {
   onmessage: ((event: { data: SocketWorkerCommand }) => void) | null;
-  postMessage(report: SocketWorkerReport, transfer?: Transferable[]): void;
+  postMessage(events: SocketWorkerEvent[], transfer: Transferable[]): void;
 }
 
 /**
  * The worker's whole program: one socket, whose receiving then costs the page's main thread nothing, each message
- * handed on without a copy. It runs from its own source text, so it uses nothing from outside its body and only
- * syntax that a compiler leaves without helpers.
+ * handed on without a copy. Events that come while the page is still handling earlier ones wait and go as one list,
+ * so a page that falls behind gets one task for them instead of one each. It runs from its own source text, so it
+ * uses nothing from outside its body and only syntax that a compiler leaves without helpers.
  */
 export function runSocketWorker(
   scope: SocketWorkerScope,
   createSocket: (url: string, protocol: string) => WebSocket,
 ): void {
   let socket: WebSocket | undefined;
-  const closed = function (code: number, reason: string, wasClean: boolean) {
-    scope.postMessage({ type: 'close', code: code, reason: reason, wasClean: wasClean });
+  let held: SocketWorkerEvent[] = [];
+  let handing = false;
+  const handOver = function () {
+    handing = held.length > 0;
+    if (!handing) return;
+    const events = held;
+    held = [];
+    const moved: ArrayBuffer[] = [];
+    for (let i = 0; i < events.length; i++) {
+      const event = events[i];
+      if (event instanceof ArrayBuffer) moved.push(event);
+    }
+    scope.postMessage(events, moved);
   };
-  scope.onmessage = function (event) {
-    const command = event.data;
-    if (command.type === 'send') {
+  const happened = function (event: SocketWorkerEvent) {
+    held.push(event);
+    if (!handing) handOver();
+  };
+  const closed = function (code: number, reason: string, wasClean: boolean) {
+    happened({ type: 'close', code: code, reason: reason, wasClean: wasClean });
+  };
+  scope.onmessage = function (message) {
+    const command = message.data;
+    if (command.type === 'taken') handOver();
+    else if (command.type === 'send') {
       if (socket) socket.send(command.data);
     } else if (command.type === 'close') {
       if (socket) socket.close();
@@ -45,12 +66,11 @@ export function runSocketWorker(
       }
       socket.binaryType = 'arraybuffer';
       socket.onopen = function () {
-        scope.postMessage({ type: 'open' });
+        happened({ type: 'open' });
       };
-      socket.onmessage = function (message: MessageEvent) {
-        const data: unknown = message.data;
-        if (data instanceof ArrayBuffer) scope.postMessage(data, [data]);
-        else scope.postMessage({ type: 'text', data: String(data) });
+      socket.onmessage = function (received: MessageEvent) {
+        const data: unknown = received.data;
+        happened(data instanceof ArrayBuffer ? data : String(data));
       };
       socket.onclose = function (close: CloseEvent) {
         closed(close.code, close.reason, close.wasClean);

@@ -1,10 +1,10 @@
 import { describeError, devLog } from '../devLog';
 import type { BridgeSocket } from './bridgeSocket';
-import { type SocketWorkerCommand, type SocketWorkerReport, runSocketWorker } from './socketWorker';
+import { type SocketWorkerCommand, type SocketWorkerEvent, runSocketWorker } from './socketWorker';
 
 /** The page's end of a worker: a browser's Worker, or a channel port standing in for one. */
 export interface SocketWorkerPort {
-  onmessage: ((event: MessageEvent<SocketWorkerReport>) => void) | null;
+  onmessage: ((event: MessageEvent<SocketWorkerEvent[]>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   postMessage(command: SocketWorkerCommand, transfer?: Transferable[]): void;
   terminate(): void;
@@ -30,7 +30,7 @@ export class WorkerSocket implements BridgeSocket {
     /** Told when the worker failed before it answered. */
     onUnusable?: () => void,
   ) {
-    worker.onmessage = (event) => this.report(event);
+    worker.onmessage = (event) => this.handle(event.data);
     worker.onerror = (event) => {
       devLog(`Bridge socket worker failed: ${event.message}`);
       if (!this.reported) onUnusable?.();
@@ -47,14 +47,24 @@ export class WorkerSocket implements BridgeSocket {
     if (!this.ended) this.worker.postMessage({ type: 'close' });
   }
 
-  private report(event: MessageEvent<SocketWorkerReport>): void {
+  /**
+   * Hands the socket's events on in order, each on its own as a socket would (one that fails its handler does not
+   * keep the rest back), then asks the worker for those that came meanwhile.
+   */
+  private handle(events: SocketWorkerEvent[]): void {
     this.reported = true;
-    const report = event.data;
-    // The message event itself is handed on: its data is the socket message's bytes.
-    if (report instanceof ArrayBuffer) this.onmessage?.(event);
-    else if (report.type === 'open') this.onopen?.(new Event('open'));
-    else if (report.type === 'text') this.onmessage?.(new MessageEvent('message', { data: report.data }));
-    else this.end(new CloseEvent('close', report));
+    for (const event of events) {
+      if (this.ended) return;
+      try {
+        if (typeof event === 'string' || event instanceof ArrayBuffer)
+          this.onmessage?.(new MessageEvent('message', { data: event }));
+        else if (event.type === 'open') this.onopen?.(new Event('open'));
+        else this.end(new CloseEvent('close', event));
+      } catch (error) {
+        devLog(`Bridge socket event not handled: ${describeError(error)}`);
+      }
+    }
+    if (!this.ended) this.worker.postMessage({ type: 'taken' });
   }
 
   private end(event: CloseEvent): void {
