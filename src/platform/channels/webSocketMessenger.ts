@@ -1,5 +1,4 @@
 import { describeError, devLog } from '../devLog';
-import type { BridgeSocket, BridgeSocketFactory } from './bridgeSocket';
 import { FrameBatch, FrameKind, type Frame, readFrames } from './bridgeFrame';
 import type { FrameHead } from './frameReader';
 import { type BinaryMessenger, HandlerTable, type Message, type MessageHandler } from './messenger';
@@ -10,7 +9,7 @@ export interface WebSocketMessengerOptions {
   /** The per-start token of the served page, offered as the socket's subprotocol. */
   token: string;
   /** Makes the socket; the platform's WebSocket unless given. */
-  createSocket?: BridgeSocketFactory;
+  createSocket?: (url: string, protocol: string) => WebSocket;
   /** Runs before each reconnection attempt (the web page checks whether its host was restarted). */
   beforeReconnect?: () => void;
   /** Reconnection delays: the first, doubled after each failure up to the last. */
@@ -37,7 +36,7 @@ export class WebSocketMessenger implements BinaryMessenger {
   private readonly outbox: Frame[] = [];
   private readonly batch = new FrameBatch((message) => this.socket?.send(message));
   private flushQueued = false;
-  private socket: BridgeSocket | undefined;
+  private socket: WebSocket | undefined;
   private isOpen = false;
   private nextId = 0;
   private backoffMs: number;
@@ -99,7 +98,7 @@ export class WebSocketMessenger implements BinaryMessenger {
   private connect(): void {
     if (this.socket || this.closed || this.reconnectTimer !== undefined) return;
     const create = this.options.createSocket ?? ((url, protocol) => new WebSocket(url, protocol));
-    let socket: BridgeSocket;
+    let socket: WebSocket;
     try {
       socket = create(this.options.url, this.options.token);
     } catch (error) {
