@@ -34,7 +34,8 @@ export class WebSocketMessenger implements BinaryMessenger {
   private readonly pending = new Map<number, (reply: Message) => void>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly outbox: Frame[] = [];
-  private readonly batch = new FrameBatch((message) => this.socket?.send(message));
+  // A client socket copies what it sends (it masks the bytes), so one buffer serves every message.
+  private readonly batch = new FrameBatch((message) => this.socket?.send(message), { sendCopies: true });
   private flushQueued = false;
   private socket: WebSocket | undefined;
   private isOpen = false;
@@ -182,14 +183,19 @@ export class WebSocketMessenger implements BinaryMessenger {
   private take(frame: Frame): void {
     if (frame.kind === FrameKind.callReply) {
       this.settle(frame.id, frame.message);
-    } else {
-      const reply = this.handlers.dispatch(frame.channel, frame.message);
-      const answer = (message: Message) => {
-        if (this.isOpen && this.socket)
-          this.queue({ kind: FrameKind.eventReply, id: frame.id, channel: frame.channel, message });
-      };
-      if (reply instanceof Promise) void reply.then(answer);
-      else answer(reply);
+      return;
     }
+    const reply = this.handlers.dispatch(frame.channel, frame.message);
+    // Most events are answered at once: only a later answer needs the frame kept for it.
+    if (reply instanceof Promise) void reply.then((message) => this.answer(frame, message));
+    else this.answer(frame, reply);
+  }
+
+  /** Sends the reply to an event, made into the event's own frame, which is no longer read. */
+  private answer(event: Frame, message: Message): void {
+    if (!this.isOpen || !this.socket) return;
+    event.kind = FrameKind.eventReply;
+    event.message = message;
+    this.queue(event);
   }
 }
