@@ -12,7 +12,7 @@ import { FLOOD_END_MARK, FLOOD_START_MARK, TRACE_CATEGORIES, mainThreadBusy } fr
 
 const LINES = Number(process.env.BENCH_FLOOD_LINES ?? 1_000_000);
 /** Where the app runs' traces are kept for a closer look (chromium's trace format), when set. */
-const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+const TRACE_DIR = process.env.BENCH_TRACE_DIR as string | undefined;
 /** Lines of 80 characters, then of 20 to 400 mixed (see the flood server). */
 const SHAPES = ['80', 'mixed'] as const;
 type Shape = (typeof SHAPES)[number];
@@ -146,7 +146,9 @@ function appRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Run
       { count: LINES, prefix: PREFIX, marks: { start: FLOOD_START_MARK, end: FLOOD_END_MARK } },
     );
     // A kept trace holds the sampled stacks too, to tell which functions the time went to.
-    const categories = TRACE_DIR ? [...TRACE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler'] : TRACE_CATEGORIES;
+    const categories = TRACE_DIR
+      ? [...TRACE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler']
+      : TRACE_CATEGORIES;
     await browser.startTracing(page, { categories });
     starting();
     await page.getByTestId('switch-button').click();

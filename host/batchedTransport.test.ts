@@ -85,7 +85,7 @@ describe("the app's client against a host that never batches", () => {
     host.send(Buffer.concat([encodeFrame(later), encodeFrame(logEvent(8))]));
     await eventually(() => received.length === 2);
     expect(received.map((data) => framesOf(data))).toEqual([
-      [{ ...logEvent(8), kind: FrameKind.eventReply, message: expect.any(Uint8Array) }],
+      [{ ...logEvent(8), kind: FrameKind.eventReply, message: expect.any(Uint8Array) as Uint8Array }],
       [{ ...later, kind: FrameKind.eventReply }],
     ]);
   });
