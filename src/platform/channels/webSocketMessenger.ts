@@ -1,4 +1,5 @@
 import { describeError, devLog } from '../devLog';
+import type { BridgeSocket, BridgeSocketFactory } from './bridgeSocket';
 import { FrameBatch, FrameKind, type Frame, readFrames } from './bridgeFrame';
 import type { FrameHead } from './frameReader';
 import { type BinaryMessenger, HandlerTable, type Message, type MessageHandler } from './messenger';
@@ -9,7 +10,7 @@ export interface WebSocketMessengerOptions {
   /** The per-start token of the served page, offered as the socket's subprotocol. */
   token: string;
   /** Makes the socket; the platform's WebSocket unless given. */
-  createSocket?: (url: string, protocol: string) => WebSocket;
+  createSocket?: BridgeSocketFactory;
   /** Runs before each reconnection attempt (the web page checks whether its host was restarted). */
   beforeReconnect?: () => void;
   /** Reconnection delays: the first, doubled after each failure up to the last. */
@@ -37,7 +38,7 @@ export class WebSocketMessenger implements BinaryMessenger {
   // A client socket copies what it sends (it masks the bytes), so one buffer serves every message.
   private readonly batch = new FrameBatch((message) => this.socket?.send(message), { sendCopies: true });
   private flushQueued = false;
-  private socket: WebSocket | undefined;
+  private socket: BridgeSocket | undefined;
   private isOpen = false;
   private nextId = 0;
   private backoffMs: number;
@@ -99,7 +100,7 @@ export class WebSocketMessenger implements BinaryMessenger {
   private connect(): void {
     if (this.socket || this.closed || this.reconnectTimer !== undefined) return;
     const create = this.options.createSocket ?? ((url, protocol) => new WebSocket(url, protocol));
-    let socket: WebSocket;
+    let socket: BridgeSocket;
     try {
       socket = create(this.options.url, this.options.token);
     } catch (error) {
