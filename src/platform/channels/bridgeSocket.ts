@@ -4,6 +4,7 @@ export interface BridgeSocket {
   onopen: ((event: Event) => void) | null;
   onmessage: ((event: MessageEvent) => void) | null;
   onclose: ((event: CloseEvent) => void) | null;
+  /** Sends a copy of the bytes, as a WebSocket does: the caller may fill them anew once it returns. */
   send(data: Uint8Array): void;
   close(): void;
 }

@@ -4,7 +4,12 @@ import { type WebSocket as ServerSocket, WebSocketServer } from 'ws';
 
 import { setDevLogSink } from '../devLog';
 import { FrameBatch, type Frame, FrameKind, decodeFrames, encodeFrame } from './bridgeFrame';
-import { type SocketWorkerCommand, type SocketWorkerScope, runSocketWorker } from './socketWorker';
+import {
+  type SocketWorkerCommand,
+  type SocketWorkerEvent,
+  type SocketWorkerScope,
+  runSocketWorker,
+} from './socketWorker';
 import { type SocketWorkerPort, WorkerSocket, createWorkerSocket } from './workerSocket';
 import { WebSocketMessenger } from './webSocketMessenger';
 
@@ -184,6 +189,35 @@ describe('a bridge socket in a worker', () => {
       expect(lines).toEqual(['Bridge frame dropped: frame is not binary']);
     } finally {
       restore();
+    }
+  });
+
+  it.each([
+    [0, 0],
+    [14, 6],
+  ])('asks the worker for more %s ms after messages that took %s ms to handle', (restMs, handlingMs) => {
+    jest.useFakeTimers();
+    try {
+      const commands: string[] = [];
+      const port = {
+        onmessage: null,
+        onerror: null,
+        postMessage: (command: SocketWorkerCommand) => commands.push(command.type),
+        terminate: () => undefined,
+      } as SocketWorkerPort;
+      const socket = new WorkerSocket(port, server.url, 'the-token');
+      socket.onmessage = () => jest.advanceTimersByTime(handlingMs);
+      port.onmessage?.({ data: [new ArrayBuffer(1)] } as MessageEvent<SocketWorkerEvent[]>);
+      const takenAfter = () => commands.filter((type) => type === 'taken').length;
+      if (restMs > 0) {
+        // A millisecond or two either way: timers count in whole ones.
+        jest.advanceTimersByTime(restMs - 2);
+        expect(takenAfter()).toBe(0);
+        jest.advanceTimersByTime(4);
+      }
+      expect(takenAfter()).toBe(1);
+    } finally {
+      jest.useRealTimers();
     }
   });
 

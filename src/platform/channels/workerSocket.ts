@@ -10,9 +10,13 @@ export interface SocketWorkerPort {
   terminate(): void;
 }
 
+/** The share of the page's time that handling the socket's messages may take, so that the page keeps drawing. */
+export const MAX_RECEIVE_SHARE = 0.3;
+
 /**
  * A bridge socket that lives in a worker: the browser receives its messages off the page's main thread, and each
- * arrives as an ArrayBuffer moved, not copied. Sent bytes are moved too: their buffer is the worker's afterwards.
+ * arrives as an ArrayBuffer moved, not copied. A page that spent more than its share of the time on the messages
+ * asks for the next ones later; they wait in the worker, and the host, paced by the replies, waits with them.
  */
 export class WorkerSocket implements BridgeSocket {
   binaryType: BinaryType = 'arraybuffer';
@@ -40,7 +44,10 @@ export class WorkerSocket implements BridgeSocket {
   }
 
   send(data: Uint8Array): void {
-    if (!this.ended) this.worker.postMessage({ type: 'send', data }, [data.buffer]);
+    if (this.ended) return;
+    // A copy of just these bytes, moved: the caller's buffer may be larger, and stays the caller's.
+    const copy = data.slice();
+    this.worker.postMessage({ type: 'send', data: copy }, [copy.buffer]);
   }
 
   close(): void {
@@ -53,6 +60,7 @@ export class WorkerSocket implements BridgeSocket {
    */
   private handle(events: SocketWorkerEvent[]): void {
     this.reported = true;
+    const started = performance.now();
     for (const event of events) {
       if (this.ended) return;
       try {
@@ -64,7 +72,12 @@ export class WorkerSocket implements BridgeSocket {
         devLog(`Bridge socket event not handled: ${describeError(error)}`);
       }
     }
-    if (!this.ended) this.worker.postMessage({ type: 'taken' });
+    if (this.ended) return;
+    // Handling took `spent`: the page is left as long again, and more, to draw before it takes the next.
+    const spent = performance.now() - started;
+    const rest = (spent * (1 - MAX_RECEIVE_SHARE)) / MAX_RECEIVE_SHARE;
+    if (rest < 1) this.worker.postMessage({ type: 'taken' });
+    else setTimeout(() => this.ended || this.worker.postMessage({ type: 'taken' }), rest);
   }
 
   private end(event: CloseEvent): void {
