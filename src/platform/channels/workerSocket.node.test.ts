@@ -108,7 +108,9 @@ describe("the socket worker's program", () => {
     runSocketWorker(scope, () => socket);
     const command = (data: SocketWorkerCommand) => scope.onmessage?.({ data });
     command({ type: 'open', url: 'ws://127.0.0.1:1/bridge', protocol: 't' });
-    const receive = (data: unknown) => socket.onmessage?.({ data } as MessageEvent);
+    const receive = (data: unknown) => {
+      socket.onmessage?.({ data } as MessageEvent);
+    };
     return { handed, socket, command, receive };
   }
 
