@@ -1,4 +1,4 @@
-import { readFile, rm } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,6 +11,8 @@ import { cpuMs, peakRssMb, startHostProcess } from './hostProcess';
 import { FLOOD_END_MARK, FLOOD_START_MARK, TRACE_CATEGORIES, mainThreadBusy } from './mainThreadTrace';
 
 const LINES = Number(process.env.BENCH_FLOOD_LINES ?? 1_000_000);
+/** Where the app runs' traces are kept for a closer look (chromium's trace format), when set. */
+const TRACE_DIR = process.env.BENCH_TRACE_DIR as string | undefined;
 /** Lines of 80 characters, then of 20 to 400 mixed (see the flood server). */
 const SHAPES = ['80', 'mixed'] as const;
 type Shape = (typeof SHAPES)[number];
@@ -143,14 +145,21 @@ function appRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Run
       },
       { count: LINES, prefix: PREFIX, marks: { start: FLOOD_START_MARK, end: FLOOD_END_MARK } },
     );
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    // A kept trace holds the sampled stacks too, to tell which functions the time went to.
+    const categories = TRACE_DIR
+      ? [...TRACE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler']
+      : TRACE_CATEGORIES;
+    await browser.startTracing(page, { categories });
     starting();
     await page.getByTestId('switch-button').click();
     await page.waitForFunction(() => (window as WholePathProbe).__wholePath, undefined, {
       timeout: 600_000,
       polling: 500,
     });
-    const trace = mainThreadBusy(await browser.stopTracing());
+    const traceBytes = await browser.stopTracing();
+    if (TRACE_DIR)
+      await writeFile(path.join(TRACE_DIR, `${checkout.label}-${shape}-${Date.now()}.json`), traceBytes);
+    const trace = mainThreadBusy(traceBytes);
     const seen = await page.evaluate(() => (window as WholePathProbe).__wholePath!);
     await page.context().close();
     return { ...seen, ...trace };

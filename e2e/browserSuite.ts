@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page, WebSocketRoute } from 'playwright-core';
 
 import { findChromium, launchChromium } from './chromium';
 
@@ -52,4 +52,16 @@ export async function openApp(
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/**
+ * Routes the app's bridge socket through `handler`. Playwright routes only a page's own sockets, not a worker's, so
+ * the pages of this context have no workers and the app falls back to a socket of its page.
+ */
+export async function routeBridgeSocket(
+  context: BrowserContext,
+  handler: (socket: WebSocketRoute) => void,
+): Promise<void> {
+  await context.addInitScript({ content: 'delete window.Worker;' });
+  await context.routeWebSocket(/\/bridge$/, handler);
 }

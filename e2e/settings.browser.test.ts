@@ -7,7 +7,7 @@ import type { Page, WebSocketRoute } from 'playwright-core';
 import { decodeFrames, FrameError, FrameKind } from '../src/platform/channels/bridgeFrame';
 
 import { eventually } from '../host/testing/fixtures';
-import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { describeInBrowser, openApp, routeBridgeSocket, screenshot, useBrowser } from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
 async function openSettings(page: Page): Promise<void> {
@@ -224,7 +224,7 @@ describeInBrowser('the settings page', () => {
     // The host's replies to the SDK level: the refresh asks it after the switches' reads, so once its reply has
     // come, the host has handled every write that the reads' answers could cause.
     const sdkReplies: number[] = [];
-    await context.routeWebSocket(/\/bridge$/, (socket: WebSocketRoute) => {
+    await routeBridgeSocket(context, (socket: WebSocketRoute) => {
       const server = socket.connectToServer();
       socket.onMessage((message) => server.send(message));
       server.onMessage((message) => {

@@ -7,7 +7,7 @@ import {
   startReleasesFixture,
 } from '../host/testing/releasesFixture';
 import { eventually } from '../host/testing/fixtures';
-import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { describeInBrowser, openApp, routeBridgeSocket, screenshot, useBrowser } from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
 const ABI = 'armeabi-v7a';
@@ -195,7 +195,7 @@ describeInBrowser('the first page at start', () => {
     const context = await browser().newContext({ viewport: { width: 412, height: 840 }, ...options });
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await context.routeWebSocket(/\/bridge$/, (socket: WebSocketRoute) => {
+    await routeBridgeSocket(context, (socket: WebSocketRoute) => {
       const server = socket.connectToServer();
       socket.onMessage((message) => {
         // A message may hold several calls; the one held back goes with its whole message.

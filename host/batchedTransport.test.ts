@@ -76,6 +76,20 @@ describe("the app's client against a host that never batches", () => {
     expect(replies.map((frame) => standardCodec.decode(frame.message))).toEqual(Array(300).fill([]));
   });
 
+  it('answers an event whose handler answers later in a message of its own, after the ones at hand', async () => {
+    app.setMessageHandler('later', async (message) => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return message;
+    });
+    const later = { kind: FrameKind.event, id: 7, channel: 'later', message: new Uint8Array([1, 2, 3]) };
+    host.send(Buffer.concat([encodeFrame(later), encodeFrame(logEvent(8))]));
+    await eventually(() => received.length === 2);
+    expect(received.map((data) => framesOf(data))).toEqual([
+      [{ ...logEvent(8), kind: FrameKind.eventReply, message: expect.any(Uint8Array) as Uint8Array }],
+      [{ ...later, kind: FrameKind.eventReply }],
+    ]);
+  });
+
   it('sends the calls of one task as one message, answered one reply a message', async () => {
     host.on('message', (data: Buffer) => {
       for (const call of framesOf(data))

@@ -159,7 +159,7 @@ describe('FrameBatch', () => {
 
   it('never makes a message past its bound, except of one frame that is larger alone', () => {
     const sent: Uint8Array[] = [];
-    const batch = new FrameBatch((message) => sent.push(message), 1000);
+    const batch = new FrameBatch((message) => sent.push(message), { maxBytes: 1000 });
     // Each frame is its message and about 40 bytes more.
     const sizes = [250, 250, 250, 2000, 10, 990];
     sizes.forEach((size, id) => batch.add(frame(id, new Uint8Array(size))));
@@ -178,6 +178,24 @@ describe('FrameBatch', () => {
     batch.add(frame(3));
     batch.flush();
     expect(sent.map((message) => decodeFrame(message).id)).toEqual([1, 3]);
+  });
+
+  it('fills one buffer for every message where the send copies the bytes', () => {
+    const copies: Uint8Array[] = [];
+    const buffers = new Set<ArrayBufferLike>();
+    const batch = new FrameBatch(
+      (message) => {
+        copies.push(message.slice());
+        buffers.add(message.buffer);
+      },
+      { sendCopies: true },
+    );
+    for (const ids of [[1, 2, 3], [4], [5, 6]]) {
+      for (const id of ids) batch.add(frame(id, new Uint8Array(5000)));
+      batch.flush();
+    }
+    expect(copies.map((message) => summary(decodeFrames(message)))).toEqual([[1, 2, 3], [4], [5, 6]]);
+    expect(buffers.size).toBe(1);
   });
 });
 

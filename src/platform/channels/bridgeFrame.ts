@@ -135,19 +135,31 @@ export function decodeFrame(data: ArrayBufferLike | Uint8Array): Frame {
   return first;
 }
 
+/** How a batch sends: `maxBytes` bounds a message; `sendCopies` says that `send` copies the bytes before it returns. */
+export interface FrameBatchOptions {
+  maxBytes?: number;
+  sendCopies?: boolean;
+}
+
 /**
  * Frames waiting to go out as one socket message: `flush` sends them; a frame that would take the message past
- * `maxBytes` first sends those before it. One copy per frame, into a buffer handed over whole.
+ * `maxBytes` first sends those before it. One copy per frame, into a buffer handed over whole, or kept for the next
+ * message where the send copies it (a browser's socket does).
  */
 export class FrameBatch {
   private buffer = new Uint8Array(0);
   private length = 0;
   private frames = 0;
+  private readonly maxBytes: number;
+  private readonly sendCopies: boolean;
 
   constructor(
     private readonly send: (message: Uint8Array) => void,
-    private readonly maxBytes = BRIDGE_MAX_MESSAGE_BYTES,
-  ) {}
+    options: FrameBatchOptions = {},
+  ) {
+    this.maxBytes = options.maxBytes ?? BRIDGE_MAX_MESSAGE_BYTES;
+    this.sendCopies = options.sendCopies ?? false;
+  }
 
   /** Frames held, not sent yet. */
   get size(): number {
@@ -166,8 +178,9 @@ export class FrameBatch {
   flush(): void {
     if (this.frames === 0) return;
     const message = this.buffer.subarray(0, this.length);
-    // The sent buffer belongs to the socket now; the next batch starts a small one of its own.
-    this.buffer = new Uint8Array(0);
+    // A buffer the socket keeps is its own now; the next batch starts a small one. One past the bound (a frame
+    // larger alone) is not kept either.
+    if (!this.sendCopies || this.buffer.byteLength > this.maxBytes) this.buffer = new Uint8Array(0);
     this.length = 0;
     this.frames = 0;
     this.send(message);

@@ -2,6 +2,7 @@ import { BRIDGE_SOCKET_PATH, BRIDGE_TOKEN_META } from './bridgeFrame';
 import { devLog } from '../devLog';
 import type { BinaryMessenger } from './messenger';
 import { WebSocketMessenger } from './webSocketMessenger';
+import { createWorkerSocket } from './workerSocket';
 
 function tokenOf(document: Document): string {
   return document.querySelector<HTMLMetaElement>(`meta[name="${BRIDGE_TOKEN_META}"]`)?.content ?? '';
@@ -39,6 +40,7 @@ export function createPlatformMessenger(): BinaryMessenger {
   return new WebSocketMessenger({
     url: `${scheme}//${location.host}${BRIDGE_SOCKET_PATH}`,
     token,
+    createSocket: createWorkerSocket,
     beforeReconnect: () => void reloadIfHostRestarted(token),
   });
 }

@@ -1,4 +1,5 @@
 import { describeError, devLog } from '../devLog';
+import type { BridgeSocket, BridgeSocketFactory } from './bridgeSocket';
 import { FrameBatch, FrameKind, type Frame, readFrames } from './bridgeFrame';
 import type { FrameHead } from './frameReader';
 import { type BinaryMessenger, HandlerTable, type Message, type MessageHandler } from './messenger';
@@ -9,7 +10,7 @@ export interface WebSocketMessengerOptions {
   /** The per-start token of the served page, offered as the socket's subprotocol. */
   token: string;
   /** Makes the socket; the platform's WebSocket unless given. */
-  createSocket?: (url: string, protocol: string) => WebSocket;
+  createSocket?: BridgeSocketFactory;
   /** Runs before each reconnection attempt (the web page checks whether its host was restarted). */
   beforeReconnect?: () => void;
   /** Reconnection delays: the first, doubled after each failure up to the last. */
@@ -34,9 +35,10 @@ export class WebSocketMessenger implements BinaryMessenger {
   private readonly pending = new Map<number, (reply: Message) => void>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly outbox: Frame[] = [];
-  private readonly batch = new FrameBatch((message) => this.socket?.send(message));
+  // A client socket copies what it sends (it masks the bytes), so one buffer serves every message.
+  private readonly batch = new FrameBatch((message) => this.socket?.send(message), { sendCopies: true });
   private flushQueued = false;
-  private socket: WebSocket | undefined;
+  private socket: BridgeSocket | undefined;
   private isOpen = false;
   private nextId = 0;
   private backoffMs: number;
@@ -98,7 +100,7 @@ export class WebSocketMessenger implements BinaryMessenger {
   private connect(): void {
     if (this.socket || this.closed || this.reconnectTimer !== undefined) return;
     const create = this.options.createSocket ?? ((url, protocol) => new WebSocket(url, protocol));
-    let socket: WebSocket;
+    let socket: BridgeSocket;
     try {
       socket = create(this.options.url, this.options.token);
     } catch (error) {
@@ -182,14 +184,19 @@ export class WebSocketMessenger implements BinaryMessenger {
   private take(frame: Frame): void {
     if (frame.kind === FrameKind.callReply) {
       this.settle(frame.id, frame.message);
-    } else {
-      const reply = this.handlers.dispatch(frame.channel, frame.message);
-      const answer = (message: Message) => {
-        if (this.isOpen && this.socket)
-          this.queue({ kind: FrameKind.eventReply, id: frame.id, channel: frame.channel, message });
-      };
-      if (reply instanceof Promise) void reply.then(answer);
-      else answer(reply);
+      return;
     }
+    const reply = this.handlers.dispatch(frame.channel, frame.message);
+    // Most events are answered at once: only a later answer needs the frame kept for it.
+    if (reply instanceof Promise) void reply.then((message) => this.answer(frame, message));
+    else this.answer(frame, reply);
+  }
+
+  /** Sends the reply to an event, made into the event's own frame, which is no longer read. */
+  private answer(event: Frame, message: Message): void {
+    if (!this.isOpen || !this.socket) return;
+    event.kind = FrameKind.eventReply;
+    event.message = message;
+    this.queue(event);
   }
 }
