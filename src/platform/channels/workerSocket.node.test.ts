@@ -10,7 +10,7 @@ import {
   type SocketWorkerScope,
   runSocketWorker,
 } from './socketWorker';
-import { type SocketWorkerPort, WorkerSocket, createWorkerSocket } from './workerSocket';
+import { MAX_RECEIVE_SHARE, type SocketWorkerPort, WorkerSocket, createWorkerSocket } from './workerSocket';
 import { WebSocketMessenger } from './webSocketMessenger';
 
 /** A peer of the bridge socket: answers each call with its own bytes (or hangs up), and keeps what it was sent. */
@@ -194,34 +194,36 @@ describe('a bridge socket in a worker', () => {
     }
   });
 
-  it.each([
-    [0, 0],
-    [14, 6],
-  ])('asks the worker for more %s ms after messages that took %s ms to handle', (restMs, handlingMs) => {
-    jest.useFakeTimers();
-    try {
-      const commands: string[] = [];
-      const port = {
-        onmessage: null,
-        onerror: null,
-        postMessage: (command: SocketWorkerCommand) => commands.push(command.type),
-        terminate: () => undefined,
-      } as SocketWorkerPort;
-      const socket = new WorkerSocket(port, server.url, 'the-token');
-      socket.onmessage = () => jest.advanceTimersByTime(handlingMs);
-      port.onmessage?.({ data: [new ArrayBuffer(1)] } as MessageEvent<SocketWorkerEvent[]>);
-      const takenAfter = () => commands.filter((type) => type === 'taken').length;
-      if (restMs > 0) {
-        // A millisecond or two either way: timers count in whole ones.
-        jest.advanceTimersByTime(restMs - 2);
-        expect(takenAfter()).toBe(0);
-        jest.advanceTimersByTime(4);
+  it.each([0, 6])(
+    'asks the worker for more once the page had its share of the time after %s ms of handling',
+    (handlingMs) => {
+      // The rest of the page's time stays free for drawing.
+      const restMs = Math.round((handlingMs * (1 - MAX_RECEIVE_SHARE)) / MAX_RECEIVE_SHARE);
+      jest.useFakeTimers();
+      try {
+        const commands: string[] = [];
+        const port = {
+          onmessage: null,
+          onerror: null,
+          postMessage: (command: SocketWorkerCommand) => commands.push(command.type),
+          terminate: () => undefined,
+        } as SocketWorkerPort;
+        const socket = new WorkerSocket(port, server.url, 'the-token');
+        socket.onmessage = () => jest.advanceTimersByTime(handlingMs);
+        port.onmessage?.({ data: [new ArrayBuffer(1)] } as MessageEvent<SocketWorkerEvent[]>);
+        const takenAfter = () => commands.filter((type) => type === 'taken').length;
+        if (restMs > 0) {
+          // A millisecond or two either way: timers count in whole ones.
+          jest.advanceTimersByTime(restMs - 2);
+          expect(takenAfter()).toBe(0);
+          jest.advanceTimersByTime(4);
+        }
+        expect(takenAfter()).toBe(1);
+      } finally {
+        jest.useRealTimers();
       }
-      expect(takenAfter()).toBe(1);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+    },
+  );
 
   it('closes, and is told so, when the worker fails before it answered', () => {
     const port = {

@@ -11,7 +11,7 @@ export interface SocketWorkerPort {
 }
 
 /** The share of the page's time that handling the socket's messages may take, so that the page keeps drawing. */
-export const MAX_RECEIVE_SHARE = 0.3;
+export const MAX_RECEIVE_SHARE = 0.25;
 
 /**
  * A bridge socket that lives in a worker: the browser receives its messages off the page's main thread, and each
