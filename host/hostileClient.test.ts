@@ -191,10 +191,15 @@ describe('a client that stops reading or answering', () => {
   });
 });
 
+// A timer's longest delay (a longer one fires at once).
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
 describe('two clients', () => {
   it('are answered each in its own order: a backlog of one never holds up the other', async () => {
     live = await startLiveHost();
-    const flooding = new Android(live.client());
+    // Its calls wait for their answers however long a busy machine takes: the host's work on them (each writes the
+    // password file) is over before the test ends and its state directory is removed.
+    const flooding = new Android(live.client(LONGEST_TIMER_MS));
     let done = 0;
     // Each of these hashes a password: together they keep the host busy for a while.
     const backlog = Array.from({ length: 30 }, (_, i) =>
@@ -203,8 +208,8 @@ describe('two clients', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await new Android(live.client()).getOrvelVersion()).toBe('v3.40.0');
     expect(done).toBeLessThan(backlog.length);
-    // Only the order is in question: on a busy machine the last of the backlog may outwait the bridge's limit.
-    await Promise.allSettled(backlog);
+    await Promise.all(backlog);
+    expect(done).toBe(backlog.length);
   });
 });
 

@@ -17,8 +17,8 @@ export interface LiveHost {
   hostLog: string[];
   /** The headers a browser that opened the printed address sends with the bridge socket. */
   socketHeaders(): Record<string, string>;
-  /** The app's client of the bridge, as the page makes it. */
-  client(): WebSocketMessenger;
+  /** The app's client of the bridge, as the page makes it; `replyTimeoutMs` as the client's option. */
+  client(replyTimeoutMs?: number): WebSocketMessenger;
   close(): Promise<void>;
 }
 
@@ -51,8 +51,9 @@ export async function startLiveHost(
     stateDir,
     hostLog,
     socketHeaders,
-    client: () => {
+    client: (replyTimeoutMs) => {
       const client = new WebSocketMessenger({
+        replyTimeoutMs,
         url: `ws://127.0.0.1:${web.port}${BRIDGE_SOCKET_PATH}`,
         token: web.token,
         createSocket: (url, protocol) =>
