@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /** Runs `callback` before the next frame is drawn. */
 export function requestFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
@@ -7,4 +9,20 @@ export function requestFrame(callback: () => void): void {
 /** Runs `callback` once, after the next frame has been drawn. */
 export function addPostFrameCallback(callback: () => void): void {
   requestFrame(() => setTimeout(callback, 0));
+}
+
+/**
+ * False until a frame has been drawn since the calling component mounted: a part that its first frame would not show
+ * is built after that frame, which then comes sooner.
+ */
+export function useFrameDrawnSinceMount(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    addPostFrameCallback(() => mounted && setDrawn(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return drawn;
 }

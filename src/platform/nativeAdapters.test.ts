@@ -1,3 +1,4 @@
+import { act, renderHook } from '@testing-library/react-native';
 import { AppState, BackHandler, NativeModules } from 'react-native';
 
 import {
@@ -9,7 +10,7 @@ import {
 import { subscribeBackButton } from './backButton.native';
 import { createPlatformMessenger } from './channels/createPlatformMessenger.native';
 import { base64ToBytes, bytesToBase64 } from './channels/base64';
-import { addPostFrameCallback, requestFrame } from './frame';
+import { addPostFrameCallback, requestFrame, useFrameDrawnSinceMount } from './frame';
 import { subscribeResume } from './lifecycle';
 
 function mockedModule() {
@@ -114,6 +115,15 @@ describe('frame callbacks', () => {
     expect(order).toEqual([]);
     jest.runAllTimers();
     expect(order).toEqual(['frame', 'after frame']);
+    jest.useRealTimers();
+  });
+
+  it('tell a component once a frame has been drawn since it mounted', async () => {
+    jest.useFakeTimers();
+    const { result } = await renderHook(() => useFrameDrawnSinceMount());
+    expect(result.current).toBe(false);
+    await act(() => jest.runAllTimers());
+    expect(result.current).toBe(true);
     jest.useRealTimers();
   });
 });

@@ -61,9 +61,10 @@ describe('the page stack', () => {
 });
 
 describe('the app', () => {
+  let host: ReturnType<typeof createTestHost>;
   beforeEach(() => {
     resetControllers();
-    const host = createTestHost();
+    host = createTestHost();
     host.answer('Android.getOrvelVersion', () => ['v1']);
     host.answer('Android.isRunning', () => [false]);
     setPlatformMessenger(host.app);
@@ -81,5 +82,13 @@ describe('the app', () => {
         (key) => screen.getByTestId(`destination-${key}`).props.accessibilityLabel as string,
       ),
     ).toEqual(['Web Page', 'Orvel', 'Settings']);
+  });
+
+  it("builds the server page's view after a frame, but takes the host's events from the start", async () => {
+    await render(<MyApp />);
+    // Sent at once: the page's controller, not its view, receives it.
+    await host.sendEvent('onServerLog', [4, '12:00:00', 'sent before the first frame']);
+    expect(await screen.findByText('sent before the first frame')).toBeOnTheScreen();
+    expect(screen.getByTestId('server-title')).toHaveTextContent('Orvel - v1');
   });
 });

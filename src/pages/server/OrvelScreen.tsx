@@ -7,6 +7,7 @@ import { Android } from '../../bridge/hostApi';
 import { useS } from '../../localization/l10n';
 import { getCurrentLocale, shortLocale } from '../../localization/messageLookup';
 import { getNavigationContext } from '../../state/navigation';
+import { useFrameDrawnSinceMount } from '../../platform/frame';
 import { unawaited } from '../../platform/uncaughtErrors';
 import { useAppTheme } from '../../theme/appTheme';
 import { putController } from '../../state/controllerRegistry';
@@ -75,8 +76,13 @@ const Switch = observer(function Switch({ controller }: { controller: OrvelContr
 
 /** The server page: its version in the title, the log as body, the switch as floating button. */
 export function OrvelScreen() {
+  // The controller starts at once, so that no event of the host finds the page without its receiver.
   const [controller] = useState(() => putController(new OrvelController()));
   const theme = useAppTheme();
+  // The page stack fades in from transparent, so the app's first frame shows nothing of this page: its view is built
+  // after that frame, which the navigation bar then reaches sooner.
+  const viewDue = useFrameDrawnSinceMount();
+  if (!viewDue) return <View style={styles.page} testID="orvel-screen" />;
   return (
     <View style={styles.page} testID="orvel-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }} testID="server-app-bar">
