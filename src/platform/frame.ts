@@ -17,12 +17,7 @@ export function addPostFrameCallback(callback: () => void): void {
  */
 export function useFrameDrawnSinceMount(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    addPostFrameCallback(() => mounted && setDrawn(true));
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  // Unmounted by then, the component's state is dropped, and so is this update.
+  useEffect(() => addPostFrameCallback(() => setDrawn(true)), []);
   return drawn;
 }

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import { type WebSocket as ServerSocket, WebSocketServer } from 'ws';
 
+import { eventually } from '../../testing/eventually';
 import { setDevLogSink } from '../devLog';
 import { FrameBatch, type Frame, FrameKind, decodeFrames, encodeFrame } from './bridgeFrame';
 import {
@@ -64,10 +65,6 @@ function channelWorker(): SocketWorkerPort & { terminated: boolean } {
   return port;
 }
 
-const until = async (check: () => boolean) => {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
-};
-
 /** Every byte value, in a message of `n` bytes that starts at `seed`. */
 const bytesOf = (seed: number, n = 300) => Uint8Array.from({ length: n }, (_, i) => (seed + i) % 256);
 
@@ -94,7 +91,7 @@ function messenger() {
 beforeEach(async () => (server = await peer()));
 afterEach(async () => {
   for (const made of messengers.splice(0)) made.close();
-  await until(() => workers.every((worker) => worker.terminated));
+  await eventually(() => workers.every((worker) => worker.terminated));
   workers.length = 0;
   await server.close();
 });
@@ -152,7 +149,7 @@ describe('a bridge socket in a worker', () => {
       seen.push([...(message ?? [])]);
       return message && message.subarray(0, 1);
     });
-    await until(() => server.sockets.length === 1);
+    await eventually(() => server.sockets.length === 1);
     const messages = 20;
     for (let m = 0; m < messages; m++) {
       const frames = [0, 1, 2].map((f) =>
@@ -160,7 +157,7 @@ describe('a bridge socket in a worker', () => {
       );
       server.sockets[0]!.send(Buffer.concat(frames));
     }
-    await until(() => server.received.length === messages * 3);
+    await eventually(() => server.received.length === messages * 3);
     expect(seen).toEqual(Array.from({ length: messages * 3 }, (_, i) => [...bytesOf(i)]));
     expect(server.received.map((frame) => [frame.kind, frame.id, frame.message?.[0]])).toEqual(
       Array.from({ length: messages * 3 }, (_, i) => [FrameKind.eventReply, i, i % 256]),
@@ -170,11 +167,11 @@ describe('a bridge socket in a worker', () => {
   it('fails pending calls when its connection drops, ends its worker and connects again', async () => {
     const app = messenger();
     app.setMessageHandler('events', () => null);
-    await until(() => server.sockets.length === 1);
+    await eventually(() => server.sockets.length === 1);
     server.state.hangUp = true;
     expect(await app.send('calls', bytesOf(7))).toBeNull();
     server.state.hangUp = false;
-    await until(() => server.sockets.length === 2);
+    await eventually(() => server.sockets.length === 2);
     expect(workers[0]!.terminated).toBe(true);
     expect(await app.send('calls', bytesOf(8))).toEqual(bytesOf(8));
   });
@@ -185,9 +182,9 @@ describe('a bridge socket in a worker', () => {
     try {
       const app = messenger();
       app.setMessageHandler('events', () => null);
-      await until(() => server.sockets.length === 1);
+      await eventually(() => server.sockets.length === 1);
       server.sockets[0]!.send('not binary');
-      await until(() => lines.length > 0);
+      await eventually(() => lines.length > 0);
       expect(lines).toEqual(['Bridge frame dropped: frame is not binary']);
     } finally {
       restore();
