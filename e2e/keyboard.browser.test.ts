@@ -172,7 +172,8 @@ describeInBrowser('the app by keyboard alone', () => {
     await page.keyboard.type('secret');
     await page.keyboard.press('Escape');
     await page.getByTestId('pwd-edit-dialog').waitFor({ state: 'detached' });
-    expect(await focusedName(page)).toBe('Set admin password');
+    // The page under the dialog may stay inert for a frame or two after it goes.
+    await focusReturnsTo(page, button(page, 'Set admin password'));
 
     await openMenu(page);
     await page.keyboard.press('End');
