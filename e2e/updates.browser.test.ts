@@ -109,7 +109,8 @@ describeInBrowser('the release check at start', () => {
       permissions: ['clipboard-read', 'clipboard-write'],
     });
     await dialog(page).getByText('Release Page', { exact: true }).click();
-    expect(await chooser(page).getByText('Release Page', { exact: true }).isVisible()).toBe(true);
+    // The sheet's code is loaded with the first chooser asked for.
+    await chooser(page).getByText('Release Page', { exact: true }).waitFor();
     await chooser(page).getByText('Copy link').click();
     await page.getByText('Copied to clipboard').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
