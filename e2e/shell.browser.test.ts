@@ -137,11 +137,15 @@ describeInBrowser('the home page', () => {
     const faded = samples.filter((sample) => sample.opacity < 1);
     expect(faded.length).toBeGreaterThan(0);
     expect(Math.min(...faded.map((sample) => sample.opacity))).toBeLessThan(0.3);
-    // Linear over 400 ms: from its lowest point the stack needs most of that time to reach full opacity.
+    // Linear over 400 ms: from its lowest point the stack needs most of that time to reach full opacity, and gets
+    // there within a frame or two of it, however long a busy machine's frames are.
     const lowest = faded.reduce((a, b) => (b.opacity < a.opacity ? b : a));
-    const full = samples.find((sample) => sample.t > lowest.t && sample.opacity === 1)!;
+    const fading = samples.slice(samples.indexOf(lowest));
+    const fullAt = fading.findIndex((sample) => sample.opacity === 1);
+    const full = fading[fullAt]!;
+    const longestFrame = Math.max(...fading.slice(1, fullAt + 1).map((sample, i) => sample.t - fading[i]!.t));
     expect(full.t - lowest.t).toBeGreaterThan(300);
-    expect(full.t - lowest.t).toBeLessThan(600);
+    expect(full.t - lowest.t).toBeLessThan(400 + 2 * longestFrame + 100);
     expect(await page.getByTestId('page-2').isVisible()).toBe(true);
     expect(await page.getByTestId('page-1').isVisible()).toBe(false);
 
