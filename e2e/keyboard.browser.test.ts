@@ -34,6 +34,58 @@ const focusedName = (page: Page) =>
     () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
   );
 
+/**
+ * The ring around the focused control: its width, whether all of it is in view (no ancestor cuts it off), and its
+ * contrast with what lies beside it (the backgrounds under it, laid over each other), reckoned as text's is.
+ */
+const focusRing = (page: Page) =>
+  // No destructuring: the test's compiler would call helpers of its own, which the page lacks.
+  page.evaluate(() => {
+    const focused = document.activeElement!;
+    const style = getComputedStyle(focused);
+    const width = parseFloat(style.outlineWidth);
+    const offset = parseFloat(style.outlineOffset);
+    const reach = offset >= 0 ? offset + width : 0;
+    const box = focused.getBoundingClientRect();
+    let inView = box.left - reach >= 0 && box.top - reach >= 0;
+    inView &&= box.right + reach <= innerWidth && box.bottom + reach <= innerHeight;
+    const channels = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const layers: number[][] = [];
+    let covered = false;
+    // A ring inside the control lies on the control's own background.
+    for (let node = offset >= 0 ? focused.parentElement : focused; node; node = node.parentElement) {
+      const nodeStyle = getComputedStyle(node);
+      if (nodeStyle.overflowX !== 'visible' || nodeStyle.overflowY !== 'visible') {
+        const clip = node.getBoundingClientRect();
+        inView &&= box.left - reach >= clip.left && box.top - reach >= clip.top;
+        inView &&= box.right + reach <= clip.right && box.bottom + reach <= clip.bottom;
+      }
+      const layer = channels(nodeStyle.backgroundColor);
+      const alpha = layer[3] ?? 1;
+      if (covered || alpha === 0) continue;
+      layers.push(layer);
+      covered = alpha === 1;
+    }
+    const beside = layers.reduceRight(
+      (under, layer) => under.map((c, i) => (layer[i] ?? 0) * (layer[3] ?? 1) + c * (1 - (layer[3] ?? 1))),
+      [255, 255, 255],
+    );
+    const luminance = (rgb: number[]) => {
+      const linear = rgb.map((c) =>
+        c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4,
+      );
+      return 0.2126 * linear[0]! + 0.7152 * linear[1]! + 0.0722 * linear[2]!;
+    };
+    const ring = luminance(channels(style.outlineColor));
+    const behind = luminance(beside);
+    return {
+      name: focused.getAttribute('aria-label') ?? focused.textContent,
+      width,
+      inView,
+      contrast: Math.round(((Math.max(ring, behind) + 0.05) / (Math.min(ring, behind) + 0.05)) * 10) / 10,
+    };
+  });
+
 /** Presses `key` twenty times; after each press the focus must still be inside `testId`. */
 async function staysInside(page: Page, testId: string, key: string) {
   for (let press = 0; press < 20; press++) {
@@ -248,4 +300,31 @@ describeInBrowser('the app by keyboard alone', () => {
     expect(stops).toEqual(['Desktop shortcut', 'Set admin password', 'More options']);
     await page.context().close();
   });
+
+  it.each(['light', 'dark'] as const)(
+    'rings what the keyboard focuses in a colour that stands out from what is around it (%s)',
+    async (colorScheme) => {
+      const page = await open();
+      await page.emulateMedia({ colorScheme });
+      await page.getByTestId('server-title').click();
+      const rings: Awaited<ReturnType<typeof focusRing>>[] = [];
+      for (let press = 0; press < 7; press++) {
+        await page.keyboard.press('Tab');
+        rings.push(await focusRing(page));
+      }
+      // The app bar's actions, the switch and the three destinations, each with a ring wholly in view, of 3:1 at least.
+      expect(rings.map((ring) => ring.name)).toEqual(
+        expect.arrayContaining(['More options', 'Start the Orvel server', 'Settings']),
+      );
+      for (const ring of rings) {
+        expect([ring.name, ring.width >= 2, ring.inView, ring.contrast >= 3]).toEqual([
+          ring.name,
+          true,
+          true,
+          true,
+        ]);
+      }
+      await page.context().close();
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { resolveLocale, type Locale } from '../localization/locale';
 import { subscribeBackButton } from '../platform/backButton';
 import { useSystemDarkMode } from '../platform/colorScheme';
 import { setDocumentLanguage } from '../platform/documentLanguage';
+import { setFocusRingColor } from '../platform/focusRing';
 import { usePreferredLocales } from '../platform/preferredLocales';
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { handleBack } from '../state/backAction';
@@ -39,12 +40,15 @@ function useResolvedLocalization(): S {
 export function MyApp() {
   const [safeArea] = useState(initialSafeAreaMetrics);
   const isDark = useSystemDarkMode();
+  const theme = isDark ? darkTheme : lightTheme;
   const s = useResolvedLocalization();
   useEffect(() => subscribeBackButton(handleBack), []);
+  // Material's focus ring colour, which stands out on every surface of either theme.
+  useEffect(() => setFocusRingColor(theme.colors.secondary), [theme]);
 
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
-      <PaperProvider theme={isDark ? darkTheme : lightTheme} settings={paperSettings}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <LocalizationScope.Provider value={s}>
           <View style={styles.root}>
             <NavigationHost>
