@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
@@ -127,8 +127,8 @@ describeInBrowser('the app by keyboard alone', () => {
     await fixture?.close();
   });
 
-  async function open() {
-    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+  async function open(options: BrowserContextOptions = {}) {
+    const { page } = await openApp(browser(), preview.url, { locale: 'en-US', ...options });
     await page.getByTestId('switch-button').waitFor();
     return page;
   }
@@ -304,8 +304,7 @@ describeInBrowser('the app by keyboard alone', () => {
   it.each(['light', 'dark'] as const)(
     'rings what the keyboard focuses in a colour that stands out from what is around it (%s)',
     async (colorScheme) => {
-      const page = await open();
-      await page.emulateMedia({ colorScheme });
+      const page = await open({ colorScheme });
       await page.getByTestId('server-title').click();
       const rings: Awaited<ReturnType<typeof focusRing>>[] = [];
       for (let press = 0; press < 7; press++) {
