@@ -1,3 +1,5 @@
+import { isKeyboardFocus } from './keyboardFocus';
+
 const STYLE_ID = 'focus-ring';
 const INWARD = 'data-focus-ring-inward';
 const RING_WIDTH = 3;
@@ -19,11 +21,12 @@ function wouldBeClipped(element: Element, reach: number): boolean {
   return outside({ left: 0, top: 0, right: innerWidth, bottom: innerHeight });
 }
 
-// Icon buttons and the navigation bar's destinations fill boxes that clip them: their ring goes inside.
+// Icon buttons and the navigation bar's destinations fill boxes that clip them: their ring goes inside. A pointer's
+// focus draws no ring, so it costs no layout.
 function placeRing(event: FocusEvent): void {
-  const target = event.target;
-  if (target instanceof Element)
-    target.toggleAttribute(INWARD, wouldBeClipped(target, RING_WIDTH + RING_GAP));
+  if (!isKeyboardFocus(event)) return;
+  const target = event.target as Element;
+  target.toggleAttribute(INWARD, wouldBeClipped(target, RING_WIDTH + RING_GAP));
 }
 
 /**
