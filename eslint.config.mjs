@@ -46,7 +46,7 @@ const boundaries = [
   boundary(
     ['host/**'],
     forbid(
-      '^(\\.\\./)+src/(?!bridge/(codec|protocol|hostCatalogue|switchSettings)$|platform/channels/(bridgeFrame|messenger)$)',
+      '^(\\.\\./)+src/(?!bridge/(codec|protocol|hostCatalogue|switchSettings)$|platform/channels/(bridgeFrame|messenger|previewAddresses)$)',
       'The stand-in host imports only the bridge contract: codec, protocol, catalogue, frames, messenger types.',
     ),
   ),

@@ -7,12 +7,8 @@ import { encode } from '@msgpack/msgpack';
 
 import { Android, NativeCommon } from '../src/bridge/hostApi';
 import { channelName } from '../src/bridge/protocol';
-import {
-  BRIDGE_MAX_MESSAGE_BYTES,
-  BRIDGE_SOCKET_PATH,
-  FrameKind,
-  PREVIEW_ROUTES_PATH,
-} from '../src/platform/channels/bridgeFrame';
+import { BRIDGE_MAX_MESSAGE_BYTES, FrameKind } from '../src/platform/channels/bridgeFrame';
+import { BRIDGE_SOCKET_PATH, PREVIEW_ROUTES_PATH } from '../src/platform/channels/previewAddresses';
 import { HOSTILE_MESSAGE_PACK } from '../src/testing/hostileMessagePack';
 import { wsFrame } from '../host/testing/rawSocket';
 import { type Running, admitted, client, get } from './soakClients';

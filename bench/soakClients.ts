@@ -4,7 +4,7 @@ import type net from 'node:net';
 
 import NodeWebSocket from 'ws';
 
-import { BRIDGE_SOCKET_PATH } from '../src/platform/channels/bridgeFrame';
+import { BRIDGE_SOCKET_PATH } from '../src/platform/channels/previewAddresses';
 import { WebSocketMessenger } from '../src/platform/channels/webSocketMessenger';
 import { ACCESS_COOKIE } from '../host/access';
 import { openRawSocket } from '../host/testing/rawSocket';

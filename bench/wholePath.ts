@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/chromium';
-import { BRIDGE_TOKEN_META } from '../src/platform/channels/bridgeFrame';
+import { BRIDGE_TOKEN_META } from '../src/platform/channels/previewAddresses';
 import { type Checkout, RUNS, checkouts, ensureWebBuilds, median } from './checkouts';
 import { cpuMs, peakRssMb, startHostProcess } from './hostProcess';
 import { FLOOD_END_MARK, FLOOD_START_MARK, TRACE_CATEGORIES, mainThreadBusy } from './mainThreadTrace';

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BRIDGE_SOCKET_PATH, PREVIEW_TOKEN_HEADER } from '../src/platform/channels/bridgeFrame';
+import { BRIDGE_SOCKET_PATH, PREVIEW_TOKEN_HEADER } from '../src/platform/channels/previewAddresses';
 import { ACCESS_COOKIE } from './access';
 import { type WebHost, startWebHost } from './webHost';
 

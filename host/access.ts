@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 
-import { APP_BASE_PATH } from '../src/platform/channels/bridgeFrame';
+import { APP_BASE_PATH } from '../src/platform/channels/previewAddresses';
 
 /** The cookie that lets a browser in; set by opening the address `npm start` prints, and never sent on to the server. */
 export const ACCESS_COOKIE = 'orveldroid_access';

@@ -15,7 +15,8 @@ import { ACCESS_COOKIE } from './access';
 import { eventually } from './testing/fixtures';
 import { type WebHost, startWebHost } from './webHost';
 import { WebSocketMessenger } from '../src/platform/channels/webSocketMessenger';
-import { BRIDGE_SOCKET_PATH, FrameKind } from '../src/platform/channels/bridgeFrame';
+import { FrameKind } from '../src/platform/channels/bridgeFrame';
+import { BRIDGE_SOCKET_PATH } from '../src/platform/channels/previewAddresses';
 
 let root: string;
 let web: WebHost;

@@ -3,7 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 
-import { BRIDGE_TOKEN_META, PREVIEW_CONFIG_META } from '../src/platform/channels/bridgeFrame';
+import { BRIDGE_TOKEN_META, PREVIEW_CONFIG_META } from '../src/platform/channels/previewAddresses';
 import { compress, createCompressedFiles, pickEncoding } from './compression';
 
 const CONTENT_TYPES: Record<string, string> = {

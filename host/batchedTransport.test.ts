@@ -7,13 +7,8 @@ import { standardCodec } from '../src/bridge/codec';
 import { Event } from '../src/bridge/event';
 import { Android } from '../src/bridge/hostApi';
 import { channelName } from '../src/bridge/protocol';
-import {
-  BRIDGE_SOCKET_PATH,
-  type Frame,
-  FrameKind,
-  decodeFrames,
-  encodeFrame,
-} from '../src/platform/channels/bridgeFrame';
+import { type Frame, FrameKind, decodeFrames, encodeFrame } from '../src/platform/channels/bridgeFrame';
+import { BRIDGE_SOCKET_PATH } from '../src/platform/channels/previewAddresses';
 import { WebSocketMessenger } from '../src/platform/channels/webSocketMessenger';
 import { setDevLogSink } from '../src/platform/devLog';
 import { eventually } from './testing/fixtures';

@@ -1,12 +1,8 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { Android } from '../src/bridge/hostApi';
-import {
-  BRIDGE_MAX_MESSAGE_BYTES,
-  BRIDGE_SOCKET_PATH,
-  FrameKind,
-  encodeFrame,
-} from '../src/platform/channels/bridgeFrame';
+import { BRIDGE_MAX_MESSAGE_BYTES, FrameKind, encodeFrame } from '../src/platform/channels/bridgeFrame';
+import { BRIDGE_SOCKET_PATH } from '../src/platform/channels/previewAddresses';
 import { eventually } from './testing/fixtures';
 import { type LiveHost, startLiveHost } from './testing/liveHost';
 import { openRawSocket, wsFrame } from './testing/rawSocket';

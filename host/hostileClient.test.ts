@@ -5,11 +5,8 @@ import { decode, decodeMulti, encode } from '@msgpack/msgpack';
 
 import { Android, AppConfig } from '../src/bridge/hostApi';
 import { channelName } from '../src/bridge/protocol';
-import {
-  BRIDGE_MAX_MESSAGE_BYTES,
-  BRIDGE_SOCKET_PATH,
-  FrameKind,
-} from '../src/platform/channels/bridgeFrame';
+import { BRIDGE_MAX_MESSAGE_BYTES, FrameKind } from '../src/platform/channels/bridgeFrame';
+import { BRIDGE_SOCKET_PATH } from '../src/platform/channels/previewAddresses';
 import { HOSTILE_MESSAGE_PACK } from '../src/testing/hostileMessagePack';
 import { eventually } from './testing/fixtures';
 import { type LiveHost, startLiveHost } from './testing/liveHost';

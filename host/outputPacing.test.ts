@@ -5,13 +5,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { standardCodec } from '../src/bridge/codec';
-import {
-  BRIDGE_SOCKET_PATH,
-  type Frame,
-  FrameKind,
-  decodeFrames,
-  encodeFrame,
-} from '../src/platform/channels/bridgeFrame';
+import { type Frame, FrameKind, decodeFrames, encodeFrame } from '../src/platform/channels/bridgeFrame';
+import { BRIDGE_SOCKET_PATH } from '../src/platform/channels/previewAddresses';
 import { eventually, tempDir } from './testing/fixtures';
 import { type LiveHost, startLiveHost } from './testing/liveHost';
 

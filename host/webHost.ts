@@ -5,13 +5,13 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
+import { BRIDGE_MAX_MESSAGE_BYTES } from '../src/platform/channels/bridgeFrame';
 import {
   APP_BASE_PATH,
-  BRIDGE_MAX_MESSAGE_BYTES,
   BRIDGE_SOCKET_PATH,
   PREVIEW_ROUTES_PATH,
   PREVIEW_TOKEN_HEADER,
-} from '../src/platform/channels/bridgeFrame';
+} from '../src/platform/channels/previewAddresses';
 import { ACCESS_QUERY, ACCESS_REFUSED_PAGE, type AccessGate, createAccessGate, sameSecret } from './access';
 import { createAppFiles } from './appFiles';
 import { createPageWatcher } from './forwarding/pageWatcher';

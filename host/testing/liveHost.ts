@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BRIDGE_SOCKET_PATH } from '../../src/platform/channels/bridgeFrame';
+import { BRIDGE_SOCKET_PATH } from '../../src/platform/channels/previewAddresses';
 import { WebSocketMessenger } from '../../src/platform/channels/webSocketMessenger';
 import { ACCESS_COOKIE } from '../access';
 import { readConfig } from '../config';

@@ -2,6 +2,7 @@ import { Decoder, Encoder } from '@msgpack/msgpack';
 
 import { BOUNDED_DECODING } from '../platform/channels/bridgeFrame';
 import { checkMessagePackBounds } from '../platform/channels/messagePackBounds';
+import { narrowInt64 } from '../platform/channels/messagePackHeads';
 import type { Message } from '../platform/channels/messenger';
 
 /**
@@ -24,11 +25,7 @@ export function isInt64(value: unknown): value is Int64 {
 /** 64-bit values decode as bigint; those that fit a number exactly become numbers again. */
 function narrowIntegers(value: unknown): unknown {
   if (typeof value !== 'object' && typeof value !== 'bigint') return value;
-  if (typeof value === 'bigint') {
-    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
-      ? Number(value)
-      : value;
-  }
+  if (typeof value === 'bigint') return narrowInt64(value);
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) value[i] = narrowIntegers(value[i]);
     return value;

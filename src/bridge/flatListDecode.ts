@@ -1,4 +1,14 @@
-import { readScalar, scalarWidth } from '../platform/channels/messagePackScalars';
+import {
+  HEAD_KIND,
+  IN_HEAD,
+  LENGTH_WIDTH,
+  STRING,
+  isListHead,
+  isScalarHead,
+  readLength,
+  readScalar,
+  sameBytes,
+} from '../platform/channels/messagePackHeads';
 
 /** Strings up to this many bytes are remembered for reuse: times and levels repeat from one line to the next. */
 const REMEMBERED_BYTES = 32;
@@ -29,12 +39,6 @@ interface Remembered {
   value: string;
 }
 
-function sameBytes(a: Uint8Array, bytes: Uint8Array, start: number, length: number): boolean {
-  if (a.length !== length) return false;
-  for (let i = 0; i < length; i++) if (a[i] !== bytes[start + i]) return false;
-  return true;
-}
-
 /**
  * A reader of the host's event messages on their common path: one short list (fewer than 16 items) of nulls,
  * booleans, numbers and strings, exactly filling the message. Anything else reads as undefined, for the full codec
@@ -46,8 +50,9 @@ export class FlatListReader {
 
   read(bytes: Uint8Array): unknown[] | undefined {
     const head = bytes[0];
-    if (head === undefined || head < 0x90 || head > 0x9f) return undefined;
-    const count = head & 0x0f;
+    // Short lists only: an event has a few arguments.
+    if (head === undefined || !isListHead(head) || LENGTH_WIDTH[head] !== 0) return undefined;
+    const count = IN_HEAD[head]!;
     const values: unknown[] = new Array<unknown>(count);
     let view: DataView | undefined;
     let at = 1;
@@ -57,21 +62,19 @@ export class FlatListReader {
       at++;
       let length = -1;
       if (tag <= 0x7f) values[index] = tag;
-      else if (tag >= 0xe0) values[index] = tag - 0x100;
-      else if (tag >= 0xa0 && tag <= 0xbf) length = tag & 0x1f;
-      else if (tag >= 0xd9 && tag <= 0xdb) {
-        const width = TEXT_LENGTH_WIDTHS[tag - 0xd9] as number;
+      else if (HEAD_KIND[tag] === STRING) {
+        const width = LENGTH_WIDTH[tag]!;
         if (at + width > bytes.length) return undefined;
-        length = readLength(bytes, at, width);
+        length = IN_HEAD[tag]! + readLength(bytes, at, width);
         at += width;
-      } else {
-        const width = scalarWidth(tag);
-        if (width < 0 || at + width > bytes.length) return undefined;
+      } else if (isScalarHead(tag)) {
+        const size = IN_HEAD[tag]!;
+        if (at + size > bytes.length) return undefined;
         // Made for the first such scalar only: a log line has none.
         view ??= new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
         values[index] = readScalar(view, tag, at);
-        at += width;
-      }
+        at += size;
+      } else return undefined;
       if (length < 0) continue;
       if (at + length > bytes.length) return undefined;
       values[index] = this.string(index, bytes, at, length);
@@ -92,14 +95,4 @@ export class FlatListReader {
     } else this.remembered[index] = { bytes: bytes.slice(start, start + length), value };
     return value;
   }
-}
-
-/** The width of the length field of the longer texts' tags, from 0xd9. */
-const TEXT_LENGTH_WIDTHS = [1, 2, 4];
-
-/** A text's length field, big-endian, read without a view of the message: most messages need none. */
-function readLength(bytes: Uint8Array, at: number, width: number): number {
-  let length = 0;
-  for (let i = 0; i < width; i++) length = length * 256 + (bytes[at + i] as number);
-  return length;
 }

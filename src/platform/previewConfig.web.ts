@@ -1,4 +1,4 @@
-import { PREVIEW_CONFIG_META } from './channels/bridgeFrame';
+import { PREVIEW_CONFIG_META } from './channels/previewAddresses';
 
 let config: Record<string, unknown> | undefined;
 

@@ -1,31 +1,16 @@
 import { type FrameHead, FrameParser, NOT_FOUR } from './frameReader';
 import { encodedChannel, frameLength, writeFrame } from './frameWriter';
 import type { Frame } from './frameShape';
-import { ValueScanner, isListHead } from './messagePackBounds';
+import { ValueScanner } from './messagePackBounds';
+import { isListHead } from './messagePackHeads';
 
 export { FrameKind, type Frame } from './frameShape';
 
-/**
- * Where the app page lives on its origin (the web build's base URL); every other path belongs to the server's web
- * interface, which the preview shows on the same origin.
- */
-export const APP_BASE_PATH = '/__orveldroid';
-/** The path of the bridge socket on the page's own origin. */
-export const BRIDGE_SOCKET_PATH = `${APP_BASE_PATH}/bridge`;
-/** The page meta element that carries the per-start token, sent back as the socket's subprotocol. */
-export const BRIDGE_TOKEN_META = 'orvel-bridge-token';
 /**
  * The largest socket message either end sends or accepts, one frame or a batch of them; a bridge message is far
  * smaller (a path, an address, a log line).
  */
 export const BRIDGE_MAX_MESSAGE_BYTES = 1024 * 1024;
-/** Preview-only endpoints of the stand-in host (facilities a desktop stands in for), below the app's base path. */
-export const PREVIEW_ROUTES_PATH = `${APP_BASE_PATH}/preview`;
-/** The request header that carries the page's token to a preview-only endpoint. */
-export const PREVIEW_TOKEN_HEADER = 'X-Orvel-Token';
-/** The page meta element with the preview's own settings (JSON), for facilities a desktop has to stand in for. */
-export const PREVIEW_CONFIG_META = 'orvel-preview-config';
-
 /**
  * Decoder options that bound every declared length by the largest message; the bounds check before decoding holds
  * them to what the message at hand can hold.

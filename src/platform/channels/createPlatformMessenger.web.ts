@@ -1,4 +1,4 @@
-import { BRIDGE_SOCKET_PATH, BRIDGE_TOKEN_META } from './bridgeFrame';
+import { BRIDGE_SOCKET_PATH, BRIDGE_TOKEN_META } from './previewAddresses';
 import { devLog } from '../devLog';
 import type { BinaryMessenger } from './messenger';
 import { WebSocketMessenger } from './webSocketMessenger';

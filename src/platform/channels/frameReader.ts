@@ -1,5 +1,18 @@
 import type { Frame, FrameKind } from './frameShape';
-import { isNumberTag, readScalar, scalarWidth } from './messagePackScalars';
+import {
+  BINARY,
+  FLOAT,
+  HEAD_KIND,
+  INTEGER,
+  IN_HEAD,
+  LENGTH_WIDTH,
+  LIST,
+  NIL,
+  STRING,
+  declaredSize,
+  readScalar,
+  sameBytes,
+} from './messagePackHeads';
 
 /**
  * Reads a frame `[kind, id, channel, message]` straight from a message's bytes, in any form a MessagePack encoder
@@ -38,14 +51,10 @@ export class FrameParser {
    */
   read(start: number, end: number): Frame | string {
     this.kind = this.id = -1;
-    const { bytes, view } = this;
+    const { bytes } = this;
     const head = bytes[start]!;
-    let pos = start + 1;
-    let count = -1;
-    if (head >= 0x90 && head <= 0x9f) count = head & 0x0f;
-    else if (head === 0xdc && start + 3 <= end) [count, pos] = [view.getUint16(start + 1), start + 3];
-    else if (head === 0xdd && start + 5 <= end) [count, pos] = [view.getUint32(start + 1), start + 5];
-    if (count !== 4) return NOT_FOUR;
+    if (HEAD_KIND[head] !== LIST || declaredSize(bytes, start, end) !== 4) return NOT_FOUR;
+    let pos = start + 1 + LENGTH_WIDTH[head]!;
     const kind = this.number(pos, end);
     if (kind !== 0 && kind !== 1 && kind !== 2 && kind !== 3) return 'frame kind is not one of 0 to 3';
     pos = this.after;
@@ -78,8 +87,9 @@ export class FrameParser {
   private number(pos: number, end: number): number | undefined {
     if (pos >= end) return undefined;
     const head = this.bytes[pos]!;
-    const width = scalarWidth(head);
-    if (!isNumberTag(head) || pos + 1 + width > end) return undefined;
+    const kind = HEAD_KIND[head];
+    const width = IN_HEAD[head]!;
+    if ((kind !== INTEGER && kind !== FLOAT) || pos + 1 + width > end) return undefined;
     this.after = pos + 1 + width;
     const value = readScalar(this.view, head, pos + 1);
     return typeof value === 'number' ? value : undefined;
@@ -87,37 +97,31 @@ export class FrameParser {
 
   /** A MessagePack string at `pos`, or undefined. */
   private text(pos: number, end: number): string | undefined {
-    const at = this.sized(pos, end, 0xa0, 0xd9);
+    const at = this.sized(pos, end, STRING);
     if (at < 0) return undefined;
     return this.channel(at, this.after);
   }
 
   /** MessagePack bytes or nil at `pos` (a view into the message), or undefined. */
   private binary(pos: number, end: number): Uint8Array | null | undefined {
-    if (pos < end && this.bytes[pos] === 0xc0) {
+    if (pos < end && HEAD_KIND[this.bytes[pos]!] === NIL) {
       this.after = pos + 1;
       return null;
     }
-    const at = this.sized(pos, end, -1, 0xc4);
+    const at = this.sized(pos, end, BINARY);
     return at < 0 ? undefined : this.bytes.subarray(at, this.after);
   }
 
   /**
-   * Where the body of a sized value (fix form at `fixHead`, else 8-, 16- and 32-bit lengths from `head8`) starts,
-   * its end in `after`; -1 for another value or one past `end`.
+   * Where the body of a value of `kind` (a string or bytes) at `pos` starts, its end in `after`; -1 for another
+   * value or one past `end`.
    */
-  private sized(pos: number, end: number, fixHead: number, head8: number): number {
-    if (pos >= end) return -1;
-    const { view } = this;
-    const head = view.getUint8(pos);
-    let at = pos + 1;
-    let size: number;
-    if (fixHead >= 0 && head >= fixHead && head <= fixHead + 0x1f) size = head & 0x1f;
-    else if (head === head8 && at + 1 <= end) [size, at] = [view.getUint8(at), at + 1];
-    else if (head === head8 + 1 && at + 2 <= end) [size, at] = [view.getUint16(at), at + 2];
-    else if (head === head8 + 2 && at + 4 <= end) [size, at] = [view.getUint32(at), at + 4];
-    else return -1;
-    if (at + size > end) return -1;
+  private sized(pos: number, end: number, kind: number): number {
+    const head = this.bytes[pos]!;
+    if (pos >= end || HEAD_KIND[head] !== kind) return -1;
+    const size = declaredSize(this.bytes, pos, end);
+    const at = pos + 1 + LENGTH_WIDTH[head]!;
+    if (size < 0 || at + size > end) return -1;
     this.after = at + size;
     return at;
   }
@@ -125,17 +129,11 @@ export class FrameParser {
   /** The channel name in `start`..`end`, decoded once per message. */
   private channel(start: number, end: number): string {
     const { bytes } = this;
-    for (const cached of this.channels) if (sameBytes(cached.bytes, bytes, start, end)) return cached.text;
+    for (const cached of this.channels)
+      if (sameBytes(cached.bytes, bytes, start, end - start)) return cached.text;
     const utf8 = bytes.subarray(start, end);
     const text = textDecoder.decode(utf8);
     if (this.channels.length < MAX_CACHED_CHANNELS) this.channels.push({ bytes: utf8, text });
     return text;
   }
-}
-
-function sameBytes(known: Uint8Array, bytes: Uint8Array, start: number, end: number): boolean {
-  if (known.length !== end - start) return false;
-  // Channel names share their start: they differ soonest at the end.
-  for (let i = known.length - 1; i >= 0; i--) if (known[i] !== bytes[start + i]) return false;
-  return true;
 }

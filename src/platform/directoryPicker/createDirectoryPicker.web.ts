@@ -1,4 +1,4 @@
-import { BRIDGE_TOKEN_META } from '../channels/bridgeFrame';
+import { BRIDGE_TOKEN_META } from '../channels/previewAddresses';
 import type { DirectoryPicker } from './directoryPicker';
 import { createFolderDialogPicker } from './folderDialog';
 import { createFolderSource } from './folderSource';

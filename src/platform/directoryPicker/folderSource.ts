@@ -1,4 +1,4 @@
-import { PREVIEW_ROUTES_PATH, PREVIEW_TOKEN_HEADER } from '../channels/bridgeFrame';
+import { PREVIEW_ROUTES_PATH, PREVIEW_TOKEN_HEADER } from '../channels/previewAddresses';
 
 /** One folder of the host machine as the stand-in host lists it: its subfolders by name, never any file. */
 export interface FolderListing {

@@ -1,4 +1,4 @@
-import { BRIDGE_TOKEN_META, PREVIEW_ROUTES_PATH, PREVIEW_TOKEN_HEADER } from '../channels/bridgeFrame';
+import { BRIDGE_TOKEN_META, PREVIEW_ROUTES_PATH, PREVIEW_TOKEN_HEADER } from '../channels/previewAddresses';
 import { describeError, devLog } from '../devLog';
 import { type OfferedResponse, isOfferedResponse } from './downloadHeaders';
 
