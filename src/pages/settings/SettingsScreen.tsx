@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChineseTexts } from '../../components/ChineseTexts';
-import { BasicPreference } from '../../components/preferences/BasicPreference';
+import { BasicPreference, type PreferenceIcon } from '../../components/preferences/BasicPreference';
 import { DividerPreference } from '../../components/preferences/DividerPreference';
 import { SwitchPreference } from '../../components/preferences/SwitchPreference';
 import { S, useS } from '../../localization/l10n';
@@ -17,7 +17,7 @@ import { unawaited } from '../../platform/uncaughtErrors';
 import { putController } from '../../state/controllerRegistry';
 import { getNavigationContext } from '../../state/navigation';
 import { showFolderBrowser } from './FolderBrowserDialog';
-import { _SettingsController } from './SettingsController';
+import { type SwitchProperty, _SettingsController } from './SettingsController';
 import { materialIcon, panToolAltOutlinedIcon } from './settingsIcons';
 
 /** How long the prompt to go back to the initial directory stays. */
@@ -59,6 +59,66 @@ function requestPermission(permission: AndroidPermission): void {
   unawaited(getPermissionRequester().request(permission));
 }
 
+type Messages = ReturnType<typeof useS>;
+
+/** How each switch of the host's table is shown: its row's test id, texts and icon. */
+const switchRows: Record<
+  SwitchProperty,
+  { testID: string; title: (s: Messages) => string; subtitle: (s: Messages) => string; icon: PreferenceIcon }
+> = {
+  autoUpdate: {
+    testID: 'auto-update',
+    title: (s) => s.autoCheckForUpdates,
+    subtitle: (s) => s.autoCheckForUpdatesDesc,
+    icon: materialIcon('system-update'),
+  },
+  wakeLock: {
+    testID: 'wake-lock',
+    title: (s) => s.wakeLock,
+    subtitle: (s) => s.wakeLockDesc,
+    icon: materialIcon('screen-lock-portrait'),
+  },
+  startAtBoot: {
+    testID: 'start-at-boot',
+    title: (s) => s.bootAutoStartService,
+    subtitle: (s) => s.bootAutoStartServiceDesc,
+    icon: materialIcon('power-settings-new'),
+  },
+  autoStartWebPage: {
+    testID: 'auto-start-web-page',
+    title: (s) => s.autoStartWebPage,
+    subtitle: (s) => s.autoStartWebPageDesc,
+    icon: materialIcon('open-in-browser'),
+  },
+  silentJumpApp: {
+    testID: 'silent-jump-app',
+    title: (s) => s.silentJumpApp,
+    subtitle: (s) => s.silentJumpAppDesc,
+    icon: panToolAltOutlinedIcon,
+  },
+};
+
+const SwitchRow = observer(function SwitchRow({
+  controller,
+  property,
+}: {
+  controller: _SettingsController;
+  property: SwitchProperty;
+}) {
+  const s = useS();
+  const row = switchRows[property];
+  return (
+    <SwitchPreference
+      testID={row.testID}
+      title={row.title(s)}
+      subtitle={row.subtitle(s)}
+      icon={row.icon}
+      value={controller[property]}
+      onChanged={(value) => (controller[property] = value)}
+    />
+  );
+});
+
 const SettingsList = observer(function SettingsList({ controller }: { controller: _SettingsController }) {
   const s = useS();
   const { manageStorageGranted, storageGranted, notificationGranted } = controller;
@@ -94,40 +154,12 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
         />
       )}
       <DividerPreference title={s.general} />
-      <SwitchPreference
-        testID="auto-update"
-        title={s.autoCheckForUpdates}
-        subtitle={s.autoCheckForUpdatesDesc}
-        icon={materialIcon('system-update')}
-        value={controller.autoUpdate}
-        onChanged={(value) => (controller.autoUpdate = value)}
-      />
-      <SwitchPreference
-        testID="wake-lock"
-        title={s.wakeLock}
-        subtitle={s.wakeLockDesc}
-        icon={materialIcon('screen-lock-portrait')}
-        value={controller.wakeLock}
-        onChanged={(value) => (controller.wakeLock = value)}
-      />
-      <SwitchPreference
-        testID="start-at-boot"
-        title={s.bootAutoStartService}
-        subtitle={s.bootAutoStartServiceDesc}
-        icon={materialIcon('power-settings-new')}
-        value={controller.startAtBoot}
-        onChanged={(value) => (controller.startAtBoot = value)}
-      />
+      <SwitchRow controller={controller} property="autoUpdate" />
+      <SwitchRow controller={controller} property="wakeLock" />
+      <SwitchRow controller={controller} property="startAtBoot" />
       {/* Chinese in both catalogues. */}
       <ChineseTexts>
-        <SwitchPreference
-          testID="auto-start-web-page"
-          title={s.autoStartWebPage}
-          subtitle={s.autoStartWebPageDesc}
-          icon={materialIcon('open-in-browser')}
-          value={controller.autoStartWebPage}
-          onChanged={(value) => (controller.autoStartWebPage = value)}
-        />
+        <SwitchRow controller={controller} property="autoStartWebPage" />
       </ChineseTexts>
       <BasicPreference
         testID="data-directory"
@@ -137,14 +169,7 @@ const SettingsList = observer(function SettingsList({ controller }: { controller
         onTap={() => unawaited(chooseDataDirectory(controller))}
       />
       <DividerPreference title={s.uiSettings} />
-      <SwitchPreference
-        testID="silent-jump-app"
-        title={s.silentJumpApp}
-        subtitle={s.silentJumpAppDesc}
-        icon={panToolAltOutlinedIcon}
-        value={controller.silentJumpApp}
-        onChanged={(value) => (controller.silentJumpApp = value)}
-      />
+      <SwitchRow controller={controller} property="silentJumpApp" />
     </ScrollView>
   );
 });
