@@ -50,6 +50,37 @@ export async function openApp(
   return { page, devLog };
 }
 
+/**
+ * Waits until the page has drawn a few frames in a row that changed no element and ran no CSS animation: its fades,
+ * moves and late answers have come to rest. A state, not a time: a busy machine only takes longer to get there.
+ */
+export async function settled(page: Page, frames = 3): Promise<void> {
+  await page.evaluate(
+    (needed) =>
+      new Promise<void>((resolve) => {
+        let quiet = 0;
+        let changed = false;
+        const observer = new MutationObserver(() => (changed = true));
+        observer.observe(document.documentElement, {
+          subtree: true,
+          attributes: true,
+          childList: true,
+          characterData: true,
+        });
+        const frame = () => {
+          const animating = document.getAnimations().some((animation) => animation.playState === 'running');
+          quiet = changed || animating ? 0 : quiet + 1;
+          changed = false;
+          if (quiet < needed) return requestAnimationFrame(frame);
+          observer.disconnect();
+          resolve();
+        };
+        requestAnimationFrame(frame);
+      }),
+    frames,
+  );
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }

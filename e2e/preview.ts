@@ -3,10 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readConfig } from '../host/config';
+import { eventually } from '../host/testing/fixtures';
 import { previewPageConfig } from '../host/preview/pageConfig';
 import { type StandInHost, createStandInHost } from '../host/standInHost';
 import { reservePort } from '../host/testing/ports';
 import { type WebHost, startWebHost } from '../host/webHost';
+import type { BinaryMessenger, MessageHandler } from '../src/platform/channels/messenger';
 import { testWebRoot } from './webBuild';
 
 export interface Preview {
@@ -17,7 +19,44 @@ export interface Preview {
   web: WebHost;
   host: StandInHost;
   stateDir: string;
+  /** How many calls on `method` (`Interface.method`) the host has answered since the start. */
+  answers(method: string): number;
+  /** Resolves once the host has answered `count` calls on `method` since the start. */
+  answered(method: string, count?: number): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * The host's messenger, counting the calls each handler answered: what a test waits for before it checks that a
+ * call changed nothing.
+ */
+function countingAnswers(messenger: BinaryMessenger): {
+  messenger: BinaryMessenger;
+  answers: Map<string, number>;
+} {
+  const answers = new Map<string, number>();
+  const count = (channel: string) => answers.set(channel, (answers.get(channel) ?? 0) + 1);
+  // A reply at hand stays at hand: the host batches what one turn answers.
+  const counted =
+    (channel: string, handler: MessageHandler): MessageHandler =>
+    (message, sender) => {
+      const reply = handler(message, sender);
+      if (reply instanceof Promise)
+        return reply.then((value) => {
+          count(channel);
+          return value;
+        });
+      count(channel);
+      return reply;
+    };
+  return {
+    answers,
+    messenger: {
+      send: (channel, message) => messenger.send(channel, message),
+      setMessageHandler: (channel, handler) =>
+        messenger.setMessageHandler(channel, handler && counted(channel, handler)),
+    },
+  };
 }
 
 /** The whole preview as `npm start` runs it, on free ports and a fresh state directory. */
@@ -46,7 +85,8 @@ export async function startPreview(
     dataDir: () => started.host?.dataDir() ?? '',
     log,
   });
-  const host = await createStandInHost(config, web.messenger, log);
+  const { messenger, answers } = countingAnswers(web.messenger);
+  const host = await createStandInHost(config, messenger, log);
   started.host = host;
   return {
     url: web.url,
@@ -54,6 +94,8 @@ export async function startPreview(
     web,
     host,
     stateDir,
+    answers: (method) => answers.get(`orvel.bridge.${method}`) ?? 0,
+    answered: (method, count = 1) => eventually(() => (answers.get(`orvel.bridge.${method}`) ?? 0) >= count),
     close: async () => {
       await host.shutdown();
       await web.close();

@@ -1,12 +1,12 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { adminPasswordFile, checkAdminPassword } from '../host/adminPassword';
 import { eventually } from '../host/testing/fixtures';
 import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
-import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { describeInBrowser, openApp, screenshot, settled, useBrowser } from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
 const SENTINEL = 'Sentinel-pw 7f3a9 ';
@@ -42,11 +42,12 @@ async function openMenuEntry(page: Page, language: Language, index: 0 | 1) {
   await page.getByRole('menuitem', { name: texts[language].menu[index] }).click();
 }
 
-async function longPress(page: Page, testId: string) {
+/** Holds the pointer down on the element until `effect` shows: a long press is as long as the app takes to see it. */
+async function longPress(page: Page, testId: string, effect: Locator) {
   const box = (await page.getByTestId(testId).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await effect.waitFor();
   await page.mouse.up();
 }
 
@@ -106,7 +107,7 @@ describeInBrowser('the server page actions', () => {
       await start();
       const { page } = await openApp(browser(), preview.url, { locale: texts[language].locale });
       // Nothing of the app bar takes the focus by itself.
-      await page.waitForTimeout(500);
+      await settled(page);
       expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
       for (const name of texts[language].actions) {
         const button = page.getByRole('button', { name, exact: true });
@@ -121,7 +122,7 @@ describeInBrowser('the server page actions', () => {
       await entries.first().waitFor();
       expect(await entries.allInnerTexts()).toEqual(texts[language].menu);
       // The menu has faded in.
-      await page.waitForTimeout(400);
+      await settled(page);
       await screenshot(page, `server-actions-menu-${language}`);
       await page.context().close();
     },
@@ -156,7 +157,7 @@ describeInBrowser('the server page actions', () => {
       await field.fill(SENTINEL);
       expect(await field.inputValue()).toBe(SENTINEL);
       // The label has moved out of the text's way.
-      await page.waitForTimeout(400);
+      await settled(page);
       await screenshot(page, `pwd-edit-dialog-${language}-${colorScheme}`);
 
       await pwd.getByText('确定', { exact: true }).click();
@@ -187,7 +188,7 @@ describeInBrowser('the server page actions', () => {
       expect((await fetch(`${preview.serverUrl}/admin`, { headers: { cookie } })).status).toBe(200);
 
       // Nothing kept it: not the page, its diagnostics, the host's log or the host's files.
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await page.evaluate(() => document.body.innerText)).not.toContain(SENTINEL.trim());
       expect(console.join('\n')).not.toContain(SENTINEL.trim());
       expect(hostLog.join('\n')).not.toContain(SENTINEL.trim());
@@ -207,10 +208,8 @@ describeInBrowser('the server page actions', () => {
     await dialog(page, 'pwd-edit-dialog').getByText('确定', { exact: true }).click();
     await snackbar(page).getByText('Set admin password').waitFor();
     const file = adminPasswordFile(preview.stateDir);
-    for (let tries = 0; !(await checkAdminPassword(file, longest)); tries++) {
-      if (tries > 100) throw new Error('the host did not take the password');
-      await page.waitForTimeout(100);
-    }
+    await preview.answered('Android.setAdminPwd');
+    expect(await checkAdminPassword(file, longest)).toBe(true);
     expect(hostLog.join('\n')).not.toContain('invalid-argument');
     await page.context().close();
   });
@@ -278,8 +277,7 @@ describeInBrowser('the server page actions', () => {
       await chooser.waitFor({ state: 'detached' });
       expect(await about.isVisible()).toBe(true);
 
-      await longPress(page, 'release-OrvelDroid');
-      await snackbar(page).getByText(texts[language].copied).waitFor();
+      await longPress(page, 'release-OrvelDroid', snackbar(page).getByText(texts[language].copied));
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
         `${fixture.url}/orveldroid/OrvelDroid/releases/tag/1.0.0`,
       );

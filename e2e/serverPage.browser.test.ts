@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { describeInBrowser, openApp, screenshot, settled, useBrowser } from './browserSuite';
 import { eventually } from '../host/testing/fixtures';
 import { type Preview, startPreview } from './preview';
 
@@ -68,7 +68,8 @@ describeInBrowser('the server page', () => {
       for (let i = 0; i < 40; i++) await fetch(`${preview.serverUrl}/files/?n=${i}`);
       await fetch(`${preview.serverUrl}/links`);
       await page.getByText('GET /links 200', { exact: true }).waitFor();
-      await page.waitForTimeout(200);
+      // The list follows its end on the next frames.
+      await settled(page);
       expect(await fullyInList(page, 'GET /links 200')).toBe(true);
       // Top to bottom on screen, the newest line is the last one.
       const onScreen = await page

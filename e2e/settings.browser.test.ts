@@ -7,14 +7,21 @@ import type { Page, WebSocketRoute } from 'playwright-core';
 import { decodeFrames, FrameError, FrameKind } from '../src/platform/channels/bridgeFrame';
 
 import { eventually } from '../host/testing/fixtures';
-import { describeInBrowser, openApp, routeBridgeSocket, screenshot, useBrowser } from './browserSuite';
+import {
+  describeInBrowser,
+  openApp,
+  routeBridgeSocket,
+  screenshot,
+  settled,
+  useBrowser,
+} from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('destination-settings').click();
   await page.getByTestId('settings-list').waitFor();
-  // The page fades in over 400 ms; screenshots show it settled.
-  await page.waitForTimeout(500);
+  // The page fades in; screenshots show it settled.
+  await settled(page);
 }
 
 /** The texts of the settings list, top to bottom, as drawn. */
@@ -82,11 +89,13 @@ describeInBrowser('the settings page', () => {
     expect(await page.getByTestId('grant-manage-storage').count()).toBe(0);
     expect((await listTexts(page))[0]).toBe('General');
 
-    // What was granted stays granted after a reload, as on a phone.
+    // What was granted stays granted after a reload, as on a phone: the page's reads since have all been answered.
+    const sdkReads = preview.answers('NativeCommon.getDeviceSdkInt');
     await page.reload();
     await openSettings(page);
     await page.getByText('General').first().waitFor();
-    await page.waitForTimeout(300);
+    await preview.answered('NativeCommon.getDeviceSdkInt', sdkReads + 1);
+    await settled(page);
     expect(await page.getByText('Important settings').count()).toBe(0);
     await page.context().close();
   });
@@ -101,9 +110,12 @@ describeInBrowser('the settings page', () => {
     await page.getByText('申请【读写外置存储权限】').click();
     await page.getByTestId('system-permission-dialog').waitFor();
     await screenshot(page, 'settings-system-dialog-zh-dark');
+    const sdkReads = preview.answers('NativeCommon.getDeviceSdkInt');
     await page.getByTestId('system-permission-deny').click();
     await page.getByTestId('system-permission-dialog').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    // The app comes back to the foreground after the system's dialog and reads the permissions anew.
+    await preview.answered('NativeCommon.getDeviceSdkInt', sdkReads + 1);
+    await settled(page);
     expect(await page.getByTestId('grant-storage').count()).toBe(1);
     await screenshot(page, 'settings-permissions-zh-dark');
     await page.context().close();
@@ -142,7 +154,8 @@ describeInBrowser('the settings page', () => {
       // The web page opens first now, as the restored switch says.
       await page.getByTestId('destination-settings').click();
       await page.getByTestId('settings-list').waitFor();
-      await page.waitForTimeout(300);
+      await preview.answered('AppConfig.isSilentJumpAppEnabled');
+      await settled(page);
       expect(await checked(page)).toEqual([false, false, false, true, true]);
       await page.context().close();
     } finally {

@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { iconDataAddress } from '../host/appFiles';
-import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { eventually } from '../host/testing/fixtures';
+import { describeInBrowser, openApp, screenshot, settled, useBrowser } from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
 const labels = (page: Page) =>
@@ -35,7 +36,7 @@ describeInBrowser('the home page', () => {
       expect(await page.getByTestId('page-1').isVisible()).toBe(true);
       expect(await page.getByTestId('page-0').count()).toBe(0);
       expect(await page.getByTestId('page-2').count()).toBe(0);
-      await page.waitForTimeout(500);
+      await settled(page);
       await screenshot(page, `shell-${locale}-${scheme}`);
       await page.context().close();
     },
@@ -103,7 +104,7 @@ describeInBrowser('the home page', () => {
 
   it('fades each new page in over 400 ms and keeps a page it left as it was', async () => {
     const { page } = await openApp(browser(), preview.url);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await stackOpacity(page)).toBe(1);
 
     // Sample the stack's opacity on every frame from the tap on, until the new page has faded in (the page loads
@@ -154,8 +155,8 @@ describeInBrowser('the home page', () => {
     expect(await stackOpacity(page)).toBe(1);
 
     await page.getByTestId('destination-orvel').click();
-    await page.waitForTimeout(600);
-    expect(await page.getByTestId('page-1').isVisible()).toBe(true);
+    await page.getByTestId('page-1').waitFor();
+    await settled(page);
     expect(await page.getByTestId('page-2').count()).toBe(1);
     await page.context().close();
   });
@@ -163,11 +164,12 @@ describeInBrowser('the home page', () => {
   it('reloads the web page on a tap of its destination while it is shown, without a fade', async () => {
     const { page, devLog } = await openApp(browser(), preview.url);
     await page.getByTestId('destination-web').click();
-    await page.waitForTimeout(600);
+    await page.getByTestId('page-0').waitFor();
+    await settled(page);
     expect(devLog).not.toContain('onClickNavigationBar');
     await page.getByTestId('destination-web').click();
     expect(await stackOpacity(page)).toBe(1);
-    await page.waitForTimeout(100);
+    await eventually(() => devLog.includes('onClickNavigationBar'));
     expect(devLog.filter((line) => line === 'onClickNavigationBar')).toHaveLength(1);
     // Other destinations never reach the web page.
     await page.getByTestId('destination-orvel').click();
@@ -185,16 +187,19 @@ describeInBrowser('the home page', () => {
         );
     const light = await background();
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(200);
-    const dark = await background();
-    expect(dark).not.toBe(light);
+    // Polled: the theme follows the scheme on the app's next render.
+    let dark = light;
+    while (dark === light) dark = await background();
 
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'languages', { get: () => ['en-GB'], configurable: true });
       Object.defineProperty(navigator, 'language', { get: () => 'en-GB', configurable: true });
       window.dispatchEvent(new Event('languagechange'));
     });
-    await page.waitForTimeout(200);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="destination-web"]')?.getAttribute('aria-label') === 'Web Page',
+    );
     expect(await labels(page)).toEqual(['Web Page', 'Orvel', 'Settings']);
     await page.context().close();
   });

@@ -7,15 +7,20 @@ import {
   startReleasesFixture,
 } from '../host/testing/releasesFixture';
 import { eventually } from '../host/testing/fixtures';
-import { describeInBrowser, openApp, routeBridgeSocket, screenshot, useBrowser } from './browserSuite';
+import {
+  describeInBrowser,
+  openApp,
+  routeBridgeSocket,
+  screenshot,
+  settled,
+  useBrowser,
+} from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
 const ABI = 'armeabi-v7a';
 const TAG = '1.1.0';
 const NOTES = '## What is new\n- <b>Not bold</b>: plain text, [not a link](javascript:alert(1))';
 const LATEST = '/repos/orveldroid/OrvelDroid/releases/latest';
-// Long enough for the start hook, a frame and a request to the fixture on a slow machine.
-const SETTLE_MS = 1500;
 
 const dialog = (page: Page) => page.getByTestId('app-update-dialog');
 const FAILURE = 'Release check failed: ';
@@ -71,11 +76,11 @@ describeInBrowser('the release check at start', () => {
       // The notes exactly as given: no markup made of them.
       expect(await page.getByTestId('app-update-notes').innerText()).toContain(NOTES);
       expect(await dialog(page).locator('b, a').count()).toBe(0);
-      await page.waitForTimeout(300);
+      await settled(page);
       await screenshot(page, `update-dialog-${locale}-${colorScheme}`);
 
       await page.mouse.click(20, 20);
-      await page.waitForTimeout(200);
+      await settled(page);
       expect(await dialog(page).isVisible()).toBe(true);
 
       await dialog(page).getByText(downloadApk, { exact: true }).click();
@@ -92,10 +97,7 @@ describeInBrowser('the release check at start', () => {
       await opened;
       expect(await chooser(page).count()).toBe(0);
       const downloadPath = new URL(download).pathname;
-      for (let tries = 0; !fixture.requests.some((request) => request.path === downloadPath); tries++) {
-        if (tries > 50) throw new Error('the new tab did not fetch the package');
-        await page.waitForTimeout(100);
-      }
+      await eventually(() => fixture.requests.some((request) => request.path === downloadPath));
       // One request for the release, from the browser's own client.
       expect(fixture.requests.filter((request) => request.path === LATEST)).toHaveLength(1);
       expect(fixture.requests[0]?.userAgent).toContain('Mozilla');
@@ -132,8 +134,9 @@ describeInBrowser('the release check at start', () => {
     expect(await dialog(page).getByText('Download APK', { exact: true }).isVisible()).toBe(true);
     await notes.hover();
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(200);
-    expect(await notes.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="app-update-notes"]')!.scrollTop > 0,
+    );
     await screenshot(page, 'update-dialog-long-notes');
     await page.context().close();
   });
@@ -148,8 +151,11 @@ describeInBrowser('the release check at start', () => {
 
   it('sends no request at all with the check at start switched off', async () => {
     await preview.host.settings.set('autoCheckUpdate', false);
+    const reads = preview.answers('AppConfig.isAutoCheckUpdateEnabled');
     const { page } = await openApp(browser(), preview.url);
-    await page.waitForTimeout(SETTLE_MS);
+    // The app has heard the switch is off and acted on it.
+    await preview.answered('AppConfig.isAutoCheckUpdateEnabled', reads + 1);
+    await settled(page);
     expect(fixture.requests).toEqual([]);
     expect(await dialog(page).count()).toBe(0);
     await page.context().close();
@@ -170,8 +176,8 @@ describeInBrowser('the release check at start', () => {
     fixture.setMode('slow');
     const { page } = await openApp(browser(), preview.url);
     await page.getByTestId('destination-settings').click();
-    await page.waitForTimeout(600);
-    expect(await page.getByTestId('page-2').isVisible()).toBe(true);
+    await page.getByTestId('page-2').waitFor();
+    await settled(page);
     expect(await dialog(page).count()).toBe(0);
     await dialog(page).waitFor();
     await page.context().close();
@@ -242,7 +248,7 @@ describeInBrowser('the first page at start', () => {
     if (tap) {
       await page.getByTestId(tap).click();
       await page.getByTestId('page-2').waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
     }
     expect(await page.getByTestId('page-0').count()).toBe(0);
     await watchFirstOpacity(page);
