@@ -6,7 +6,7 @@ import { LocalizationScope, S } from '../localization/l10n';
 import { setPlatformMessenger } from '../platform/channels/platformMessenger';
 import { setDevLogSink } from '../platform/devLog';
 import type { IntentLauncher, ViewIntent } from '../platform/intents/intentLauncher';
-import { setIntentLauncher } from '../platform/intents/platformIntentLauncher';
+import { setIntentLauncher } from '../platform/intents/intentLauncher';
 import { setUncaughtErrorHandler } from '../platform/uncaughtErrors';
 import { NavigationContext } from '../state/navigation';
 import { createTestHost } from '../testing/testHost';

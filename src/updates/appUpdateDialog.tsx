@@ -5,7 +5,7 @@ import { ActionButton } from '../components/ActionButton';
 import { ChineseTexts } from '../components/ChineseTexts';
 import { useS } from '../localization/l10n';
 import { describeError, devLog } from '../platform/devLog';
-import { getIntentLauncher } from '../platform/intents/platformIntentLauncher';
+import { getIntentLauncher } from '../platform/intents/intentLauncher';
 import { unawaited } from '../platform/uncaughtErrors';
 import type { NavigationContext } from '../state/navigation';
 import { DialogCard } from '../components/DialogCard';

@@ -6,7 +6,7 @@ import { ActionButton } from '../../components/ActionButton';
 import { OrvelIcon } from '../../components/OrvelIcon';
 import { S, useS } from '../../localization/l10n';
 import { setClipboardText } from '../../platform/clipboard/clipboard';
-import { getIntentLauncher } from '../../platform/intents/platformIntentLauncher';
+import { getIntentLauncher } from '../../platform/intents/intentLauncher';
 import { unawaited } from '../../platform/uncaughtErrors';
 import { getNavigationContext } from '../../state/navigation';
 import { getAppSettings } from '../../updates/appSettings';

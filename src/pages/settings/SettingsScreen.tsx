@@ -8,7 +8,7 @@ import { BasicPreference, type PreferenceIcon } from '../../components/preferenc
 import { DividerPreference } from '../../components/preferences/DividerPreference';
 import { SwitchPreference } from '../../components/preferences/SwitchPreference';
 import { S, useS } from '../../localization/l10n';
-import { getDirectoryPicker } from '../../platform/directoryPicker/platformDirectoryPicker';
+import { getDirectoryPicker } from '../../platform/directoryPicker/directoryPicker';
 import { setFolderDialog } from '../../platform/directoryPicker/folderDialog';
 import { subscribeResume } from '../../platform/lifecycle';
 import type { AndroidPermission } from '../../platform/permissions/permissionRequester';

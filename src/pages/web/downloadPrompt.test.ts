@@ -1,8 +1,8 @@
 import { S } from '../../localization/l10n';
 import { setClipboard } from '../../platform/clipboard/clipboard';
 import { FakeClipboard } from '../../platform/clipboard/fakeClipboard';
-import { FakeIntentLauncher } from '../../platform/intents/fakeIntentLauncher';
-import { setIntentLauncher } from '../../platform/intents/platformIntentLauncher';
+import { FakeIntentLauncher } from '../../testing/fakeIntentLauncher';
+import { setIntentLauncher } from '../../platform/intents/intentLauncher';
 import type { DownloadRequest } from '../../platform/webView/webView';
 import { getNavigationContext, setNavigationContext } from '../../state/navigation';
 import {

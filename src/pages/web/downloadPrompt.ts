@@ -1,6 +1,6 @@
 import { S } from '../../localization/l10n';
 import { setClipboardText } from '../../platform/clipboard/clipboard';
-import { getIntentLauncher } from '../../platform/intents/platformIntentLauncher';
+import { getIntentLauncher } from '../../platform/intents/intentLauncher';
 import { unawaited } from '../../platform/uncaughtErrors';
 import { type DownloadRequest, describeDownloadRequest } from '../../platform/webView/webView';
 import { getNavigationContext } from '../../state/navigation';

@@ -1,14 +1,8 @@
-import type { BinaryMessenger } from './messenger';
+import { replaceable } from '../replaceable';
 import { createPlatformMessenger } from './createPlatformMessenger';
 
-let messenger: BinaryMessenger | undefined;
-
+const messenger = replaceable(createPlatformMessenger);
 /** The app's end of the host channels, made on first use. */
-export function getPlatformMessenger(): BinaryMessenger {
-  return (messenger ??= createPlatformMessenger());
-}
-
+export const getPlatformMessenger = messenger.get;
 /** Replaces the app's end of the host channels (tests, benchmarks). */
-export function setPlatformMessenger(next: BinaryMessenger | undefined): void {
-  messenger = next;
-}
+export const setPlatformMessenger = messenger.set;

@@ -1,3 +1,6 @@
+import { replaceable } from '../replaceable';
+import { createIntentLauncher } from './createIntentLauncher';
+
 /** An Android view intent: the view action on an address, with nothing else set. */
 export interface ViewIntent {
   readonly action: 'android.intent.action.VIEW';
@@ -11,3 +14,9 @@ export interface IntentLauncher {
   /** Lets the user pick the app in the system's chooser, titled `title`. */
   launchChooser(intent: ViewIntent, title: string): Promise<void>;
 }
+
+const launcher = replaceable(createIntentLauncher);
+/** The platform's intent launcher, made on first use. */
+export const getIntentLauncher = launcher.get;
+/** Replaces the intent launcher (tests install a fake); `undefined` brings back the platform's own. */
+export const setIntentLauncher = launcher.set;

@@ -1,6 +1,6 @@
 import { ChooserRequestQueue } from './chooserRequests';
-import { createNativeIntentLauncher } from './nativeIntentLauncher';
-import { createWebIntentLauncher } from './webIntentLauncher';
+import { createNativeIntentLauncher } from './createIntentLauncher.native';
+import { createWebIntentLauncher } from './createIntentLauncher.web';
 import type { ViewIntent } from './intentLauncher';
 
 const view = (data: string): ViewIntent => ({ action: 'android.intent.action.VIEW', data });

@@ -1,4 +1,4 @@
-import type { IntentLauncher, ViewIntent } from './intentLauncher';
+import type { IntentLauncher, ViewIntent } from '../platform/intents/intentLauncher';
 
 /** One launch as the fake saw it: direct, or through the chooser with its title. */
 export type RecordedLaunch = { intent: ViewIntent } & ({ via: 'direct' } | { via: 'chooser'; title: string });

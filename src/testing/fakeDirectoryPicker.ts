@@ -1,4 +1,4 @@
-import type { DirectoryPicker } from './directoryPicker';
+import type { DirectoryPicker } from '../platform/directoryPicker/directoryPicker';
 
 /** An in-memory picker for tests: answers the queued choices in turn (undefined for a cancel), counting picks. */
 export class FakeDirectoryPicker implements DirectoryPicker {
