@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { NativeBridge } from '../../bridge/nativeBridge';
+import { ALL_FILES_ACCESS_SDK, NOTIFICATION_ROW_SDK } from '../../platform/androidVersions';
 import { type SwitchSetting, switchSettings } from '../../bridge/switchSettings';
 import { getPermissionRequester } from '../../platform/permissions/platformPermissionRequester';
 import { unawaited } from '../../platform/uncaughtErrors';
@@ -78,7 +79,7 @@ export class _SettingsController extends Controller {
     if (dirUnchanged()) runInAction(() => (this.dataDir = dataDir));
     const sdk = await NativeBridge.common.getDeviceSdkInt();
     const permissions = getPermissionRequester();
-    if (sdk < 30) {
+    if (sdk < ALL_FILES_ACCESS_SDK) {
       runInAction(() => (this.manageStorageGranted = true));
       const granted = await permissions.isGranted('storage');
       runInAction(() => (this.storageGranted = granted));
@@ -86,7 +87,7 @@ export class _SettingsController extends Controller {
       const granted = await permissions.isGranted('manageStorage');
       runInAction(() => (this.manageStorageGranted = granted));
     }
-    if (sdk < 32) {
+    if (sdk < NOTIFICATION_ROW_SDK) {
       runInAction(() => (this.notificationGranted = true));
     } else {
       const granted = await permissions.isGranted('notification');

@@ -3,6 +3,7 @@ import type { Permission } from 'react-native';
 
 import { describeError, devLog } from '../devLog';
 import type { AndroidPermission, PermissionRequester } from './permissionRequester';
+import { NOTIFICATION_PERMISSION_SDK } from '../androidVersions';
 
 const STORAGE: Permission[] = [
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -42,12 +43,6 @@ export interface AndroidPermissionDependencies {
   /** Opens the app's notification settings without the module. */
   openNotificationSettings: () => Promise<void>;
 }
-
-/**
- * Android 13 brought the notification permission; before it, the user can still turn the app's notifications off
- * in its settings, which is what the row then answers and opens.
- */
-const NOTIFICATION_PERMISSION_SDK = 33;
 
 /** On Android: runtime permissions through `PermissionsAndroid`, all-files access through the system's screen. */
 export function createAndroidPermissionRequester(deps: AndroidPermissionDependencies): PermissionRequester {

@@ -1,3 +1,4 @@
+import { NOTIFICATION_PERMISSION_SDK } from '../androidVersions';
 import type { AndroidPermission, PermissionRequester } from './permissionRequester';
 
 /** Where the stand-in phone keeps whether each permission is granted. */
@@ -11,7 +12,9 @@ export type SystemScreen = AndroidPermission | 'notificationSettings';
 
 /** Before Android 13 notifications have no permission: the app's notification settings hold their switch. */
 export function systemScreenFor(permission: AndroidPermission, sdk: number): SystemScreen {
-  return permission === 'notification' && sdk < 33 ? 'notificationSettings' : permission;
+  return permission === 'notification' && sdk < NOTIFICATION_PERMISSION_SDK
+    ? 'notificationSettings'
+    : permission;
 }
 
 export interface PreviewPermissionDependencies {
