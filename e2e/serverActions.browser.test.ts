@@ -7,32 +7,26 @@ import { adminPasswordFile, checkAdminPassword } from '../host/adminPassword';
 import { eventually } from '../host/testing/fixtures';
 import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
 import { describeInBrowser, openApp, screenshot, settled, useBrowser } from './browserSuite';
+import { appTexts, licenceTexts } from './catalogues';
 import { type Preview, startPreview } from './preview';
 
 const SENTINEL = 'Sentinel-pw 7f3a9 ';
 const BIG_CODE = '9223372036854775807';
 
 type Language = 'en' | 'zh';
-const texts = {
-  en: {
-    locale: 'en-US',
-    actions: ['Desktop shortcut', 'Set admin password', 'More options'],
-    menu: ['Check for updates', 'About'],
-    copied: 'Copied to clipboard',
-    latest: 'Current is latest version',
-    viewLicences: 'View licences',
-    search: 'Search packages by name',
-  },
-  zh: {
-    locale: 'zh-CN',
-    actions: ['桌面快捷方式', '设置admin密码', '更多选项'],
-    menu: ['检查更新', '关于'],
-    copied: '已复制到剪贴板',
-    latest: '已经是最新版本',
-    viewLicences: '查看许可',
-    search: '按名称搜索软件包',
-  },
-} as const;
+const textsIn = (language: Language, locale: string) => {
+  const app = appTexts[language];
+  return {
+    locale,
+    actions: [app.desktopShortcut, app.setAdminPassword, app.moreOptions],
+    menu: [app.checkForUpdates, app.about],
+    copied: app.copiedToClipboard,
+    latest: app.currentIsLatestVersion,
+    viewLicences: licenceTexts[language].viewLicences,
+    search: licenceTexts[language].search,
+  };
+};
+const texts = { en: textsIn('en', 'en-US'), zh: textsIn('zh', 'zh-CN') };
 
 const dialog = (page: Page, id: string) => page.getByTestId(id);
 const snackbar = (page: Page) => page.getByRole('alert');

@@ -15,7 +15,10 @@ import {
   settled,
   useBrowser,
 } from './browserSuite';
+import { appTexts } from './catalogues';
 import { type Preview, startPreview } from './preview';
+
+const { en, zh } = appTexts;
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('destination-settings').click();
@@ -43,10 +46,10 @@ describeInBrowser('the settings page', () => {
   });
 
   it.each([
-    ['light', 'zh-CN', '通用'],
-    ['dark', 'en-US', 'General'],
-    ['light', 'en-US', 'General'],
-    ['dark', 'zh-CN', '通用'],
+    ['light', 'zh-CN', zh.general],
+    ['dark', 'en-US', en.general],
+    ['light', 'en-US', en.general],
+    ['dark', 'zh-CN', zh.general],
   ] as const)(
     'starts with the general header when every permission is granted (%s, %s)',
     async (colorScheme, locale, general) => {
@@ -57,7 +60,7 @@ describeInBrowser('the settings page', () => {
       const texts = await listTexts(page);
       expect(texts[0]).toBe(general);
       // The row that the English catalogue keeps in Chinese.
-      expect(texts).toContain('将网页设置为打开首页');
+      expect(texts).toContain(en.autoStartWebPage);
       await screenshot(page, `settings-${colorScheme}-${locale}`);
       await page.context().close();
     },
@@ -70,33 +73,33 @@ describeInBrowser('the settings page', () => {
     });
     const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
     await openSettings(page);
-    await page.getByText('Important settings').waitFor();
+    await page.getByText(en.importantSettings).waitFor();
     const texts = await listTexts(page);
     expect(texts.slice(0, 3)).toEqual([
-      'Important settings',
-      'Grant 【Manage external storage】 permission',
-      'Mounting local storage is a must, otherwise no permission to read and write files',
+      en.importantSettings,
+      en.grantManagerStoragePermission,
+      en.grantStoragePermissionDesc,
     ]);
     expect(await page.getByTestId('grant-storage').count()).toBe(0);
     expect(await page.getByTestId('grant-notification').count()).toBe(0);
     await screenshot(page, 'settings-permissions-en');
 
-    await page.getByText('Grant 【Manage external storage】 permission').click();
+    await page.getByText(en.grantManagerStoragePermission).click();
     await page.getByTestId('system-permission-dialog').waitFor();
     await screenshot(page, 'settings-system-dialog-en');
     await page.getByTestId('system-permission-allow').click();
-    await page.getByText('Important settings').waitFor({ state: 'detached' });
+    await page.getByText(en.importantSettings).waitFor({ state: 'detached' });
     expect(await page.getByTestId('grant-manage-storage').count()).toBe(0);
-    expect((await listTexts(page))[0]).toBe('General');
+    expect((await listTexts(page))[0]).toBe(en.general);
 
     // What was granted stays granted after a reload, as on a phone: the page's reads since have all been answered.
     const sdkReads = preview.answers('NativeCommon.getDeviceSdkInt');
     await page.reload();
     await openSettings(page);
-    await page.getByText('General').first().waitFor();
+    await page.getByText(en.general).first().waitFor();
     await preview.answered('NativeCommon.getDeviceSdkInt', sdkReads + 1);
     await settled(page);
-    expect(await page.getByText('Important settings').count()).toBe(0);
+    expect(await page.getByText(en.importantSettings).count()).toBe(0);
     await page.context().close();
   });
 
@@ -104,10 +107,10 @@ describeInBrowser('the settings page', () => {
     preview = await startPreview({ ORVEL_DEVICE_SDK: '29', ORVEL_DEVICE_PERMISSIONS: 'storage=denied' });
     const { page } = await openApp(browser(), preview.url, { locale: 'zh-CN', colorScheme: 'dark' });
     await openSettings(page);
-    await page.getByText('重要').waitFor();
-    expect((await listTexts(page)).slice(0, 2)).toEqual(['重要', '申请【读写外置存储权限】']);
+    await page.getByText(zh.importantSettings).waitFor();
+    expect((await listTexts(page)).slice(0, 2)).toEqual([zh.importantSettings, zh.grantStoragePermission]);
     expect(await page.getByTestId('grant-manage-storage').count()).toBe(0);
-    await page.getByText('申请【读写外置存储权限】').click();
+    await page.getByText(zh.grantStoragePermission).click();
     await page.getByTestId('system-permission-dialog').waitFor();
     await screenshot(page, 'settings-system-dialog-zh-dark');
     const sdkReads = preview.answers('NativeCommon.getDeviceSdkInt');
@@ -134,7 +137,7 @@ describeInBrowser('the settings page', () => {
       expect(await checked(page)).toEqual([true, true, true, false, false]);
       // Four by their row, which is the switch, one by its text.
       for (const id of ids.slice(0, 4)) await page.getByTestId(id).click();
-      await page.getByText('silent jump app').click();
+      await page.getByText(en.silentJumpApp).click();
       expect(await checked(page)).toEqual([false, false, false, true, true]);
       const stored = async () =>
         JSON.parse(await readFile(path.join(stateDir, 'settings.json'), 'utf8')) as unknown;
@@ -177,7 +180,7 @@ describeInBrowser('the settings page', () => {
     await preview.host.service.toggle();
     await eventually(() => preview!.host.service.isRunning);
 
-    await page.getByText('data Directory', { exact: true }).click();
+    await page.getByText(en.dataDirectory, { exact: true }).click();
     const dialog = page.getByTestId('folder-dialog');
     await dialog.waitFor();
     expect(await page.getByTestId('folder-dialog-path').textContent()).toBe(preview.stateDir);
@@ -196,14 +199,14 @@ describeInBrowser('the settings page', () => {
     expect(await (await fetch(`${preview.serverUrl}/files/`)).text()).toContain('hello.txt');
 
     // Cancel, then OK on the prompt: the host's initial directory, in Chinese as the English catalogue has it.
-    await page.getByText('data Directory', { exact: true }).click();
+    await page.getByText(en.dataDirectory, { exact: true }).click();
     await dialog.waitFor();
     await page.getByTestId('folder-dialog-cancel').click();
-    await page.getByText('是否设为默认目录？').waitFor();
+    await page.getByText(en.setDefaultDirectory).waitFor();
     await screenshot(page, 'settings-default-prompt-en');
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: en.confirm }).click();
     await page.getByText(defaultDir, { exact: true }).waitFor();
-    await page.getByText('是否设为默认目录？').waitFor({ state: 'detached' });
+    await page.getByText(en.setDefaultDirectory).waitFor({ state: 'detached' });
     expect(preview.host.settings.current.dataDir).toBe('');
     await page.context().close();
   });
@@ -216,12 +219,12 @@ describeInBrowser('the settings page', () => {
     });
     await openSettings(page);
     await page.getByText(preview.host.dataDir(), { exact: true }).waitFor();
-    await page.getByText('data Directory', { exact: true }).dblclick();
+    await page.getByText(en.dataDirectory, { exact: true }).dblclick();
     const dialog = page.getByTestId('folder-dialog');
     await dialog.waitFor();
     await page.getByTestId('folder-dialog-cancel').click();
     const prompt = page.getByRole('alert');
-    await prompt.getByText('是否设为默认目录？').waitFor();
+    await prompt.getByText(en.setDefaultDirectory).waitFor();
     expect(await dialog.count()).toBe(0);
     expect(listings).toHaveLength(1);
     // No second prompt follows the first when it runs out.

@@ -15,7 +15,10 @@ import {
   settled,
   useBrowser,
 } from './browserSuite';
+import { appTexts, chooserLabels } from './catalogues';
 import { type Preview, startPreview } from './preview';
+
+const { en, zh } = appTexts;
 
 const ABI = 'armeabi-v7a';
 const TAG = '1.1.0';
@@ -61,10 +64,10 @@ describeInBrowser('the release check at start', () => {
   });
 
   it.each([
-    ['en-US', 'light', 'Download APK', 'Open in new tab'],
-    ['en-US', 'dark', 'Download APK', 'Open in new tab'],
-    ['zh-CN', 'light', '下载APK', '在新标签页中打开'],
-    ['zh-CN', 'dark', '下载APK', '在新标签页中打开'],
+    ['en-US', 'light', en.downloadApk, chooserLabels.en.open],
+    ['en-US', 'dark', en.downloadApk, chooserLabels.en.open],
+    ['zh-CN', 'light', zh.downloadApk, chooserLabels.zh.open],
+    ['zh-CN', 'dark', zh.downloadApk, chooserLabels.zh.open],
   ] as const)(
     'in %s (%s) opens the dialog over the server page, holds on a tap outside, and downloads through the chooser',
     async (locale, colorScheme, downloadApk, openInTab) => {
@@ -110,11 +113,11 @@ describeInBrowser('the release check at start', () => {
       locale: 'en-US',
       permissions: ['clipboard-read', 'clipboard-write'],
     });
-    await dialog(page).getByText('Release Page', { exact: true }).click();
+    await dialog(page).getByText(en.releasePage, { exact: true }).click();
     // The sheet's code is loaded with the first chooser asked for.
-    await chooser(page).getByText('Release Page', { exact: true }).waitFor();
-    await chooser(page).getByText('Copy link').click();
-    await page.getByText('Copied to clipboard').waitFor();
+    await chooser(page).getByText(en.releasePage, { exact: true }).waitFor();
+    await chooser(page).getByText(chooserLabels.en.copy).click();
+    await page.getByText(en.copiedToClipboard).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${fixture.url}/orveldroid/OrvelDroid/releases/tag/${TAG}`,
     );
@@ -131,7 +134,7 @@ describeInBrowser('the release check at start', () => {
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.y + box.height).toBeLessThanOrEqual(840);
     expect(await notes.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
-    expect(await dialog(page).getByText('Download APK', { exact: true }).isVisible()).toBe(true);
+    expect(await dialog(page).getByText(en.downloadApk, { exact: true }).isVisible()).toBe(true);
     await notes.hover();
     await page.mouse.wheel(0, 400);
     await page.waitForFunction(
@@ -143,7 +146,7 @@ describeInBrowser('the release check at start', () => {
 
   it('closes on Cancel and opens nothing', async () => {
     const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
-    await dialog(page).getByText('Cancel', { exact: true }).click();
+    await dialog(page).getByText(en.cancel, { exact: true }).click();
     expect(await dialog(page).count()).toBe(0);
     expect(await chooser(page).count()).toBe(0);
     await page.context().close();
@@ -275,8 +278,8 @@ describeInBrowser('the first page at start', () => {
   it('shows nothing when the menu check cannot reach the release service', async () => {
     await preview.host.settings.set('autoOpenWebPage', false);
     const { page, devLog } = await openApp(browser(), preview.url, { locale: 'en-US' });
-    await page.getByRole('button', { name: 'More options', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Check for updates' }).click();
+    await page.getByRole('button', { name: en.moreOptions, exact: true }).click();
+    await page.getByRole('menuitem', { name: en.checkForUpdates }).click();
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     await expectQuietFailure(page, devLog);
     await page.context().close();

@@ -10,19 +10,14 @@ import { unawaited } from '../platform/uncaughtErrors';
 import { getNavigationContext } from '../state/navigation';
 import { useAppTheme } from '../theme/appTheme';
 import { ModalLayer } from './ModalLayer';
-
-// The system chooser speaks the device's language, not the app's catalogue.
-const labels = {
-  zh: { open: '在新标签页中打开', copy: '复制链接' },
-  en: { open: 'Open in new tab', copy: 'Copy link' },
-};
+import { chooserLabels } from './chooserLabels';
 
 /** The browser's stand-in for the system's app chooser: the request's title, its address, open or copy. */
 export function ChooserSheet({ queue = chooserRequests }: { queue?: ChooserRequestQueue }) {
   const request = useSyncExternalStore(queue.subscribe, queue.current);
   const s = useS();
   const theme = useAppTheme();
-  const text = shortLocale(getCurrentLocale() ?? 'zh') === 'en' ? labels.en : labels.zh;
+  const text = shortLocale(getCurrentLocale() ?? 'zh') === 'en' ? chooserLabels.en : chooserLabels.zh;
 
   useEffect(() => {
     if (!request) return undefined;
