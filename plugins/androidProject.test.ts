@@ -14,6 +14,7 @@ import {
 } from './releaseBuild';
 import { type GeneratedProject, generateAndroidProject } from './testing/generateAndroidProject';
 import { hasGroovy, runReleaseGuard } from './testing/releaseGuard';
+import { versionCodeOf } from './versionCode';
 import { VIEWED_SCHEMES } from './viewQueries';
 
 const { readAndroidManifestAsync } = AndroidConfig.Manifest;
@@ -310,6 +311,17 @@ describe('the release build', () => {
     expect([...release.matchAll(/^\s*signingConfig (.*)$/gm)].map((match) => match[1])).toEqual([
       'orvelUploadKey.isEmpty() ? signingConfigs.debug : signingConfigs.release',
     ]);
+  });
+
+  it("takes its version code from the app's version", () => {
+    const { version } = (
+      JSON.parse(readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
+        expo: { version: string };
+      }
+    ).expo;
+    expect(gradle()).toMatch(
+      new RegExp(`versionCode ${versionCodeOf(version)}\\n\\s+versionName "${version}"`),
+    );
   });
 
   it('makes an APK for each ABI, named as the release assets are', () => {
