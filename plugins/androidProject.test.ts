@@ -6,8 +6,15 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import type { OrvelAndroidNativeModule } from '../src/platform/android/orvelAndroid';
 import { DOWNLOAD_REQUEST_EVENT, ORVEL_ANDROID_MODULE } from '../src/platform/android/orvelAndroid';
 import { FIXTURE_ABIS } from '../host/testing/releasesFixture';
-import { RELEASE_ABIS, UPLOAD_KEY_SETTINGS, withReleaseConfiguration } from './releaseBuild';
+import {
+  DEBUG_SIGNED_RELEASE,
+  RELEASE_ABIS,
+  UPLOAD_KEY_SETTINGS,
+  withReleaseConfiguration,
+} from './releaseBuild';
 import { type GeneratedProject, generateAndroidProject } from './testing/generateAndroidProject';
+import { hasGroovy, runReleaseGuard } from './testing/releaseGuard';
+import { versionCodeOf } from './versionCode';
 import { VIEWED_SCHEMES } from './viewQueries';
 
 const { readAndroidManifestAsync } = AndroidConfig.Manifest;
@@ -269,6 +276,10 @@ describe('resources', () => {
   });
 });
 
+const groovy = hasGroovy();
+if (!groovy)
+  process.stdout.write('The release signing guard is run in Groovy (apt-get install groovy): skipped\n');
+
 describe('the release build', () => {
   const gradle = () => readFileSync(path.join(project.android, 'app', 'build.gradle'), 'utf8');
   /** The block that opens with `header` (matched up to its brace), as written, without nested blocks' ends. */
@@ -283,10 +294,11 @@ describe('the release build', () => {
     throw new Error(`Unclosed ${header}`);
   };
 
-  it('is signed with the upload key from Gradle properties or the environment, the debug key only without one', () => {
+  it('is signed with the upload key from Gradle properties or the environment, the debug key only when asked for', () => {
     const text = gradle();
     for (const name of UPLOAD_KEY_SETTINGS) expect(text).toContain(`'${name}'`);
-    expect(text).toMatch(/collectEntries \{ \[\(it\): findProperty\(it\) \?: System\.getenv\(it\)\] \}/);
+    expect(text).toContain('def orvelSetting = { name -> findProperty(name) ?: System.getenv(name) }');
+    expect(text).toMatch(/collectEntries \{ \[\(it\): orvelSetting\(it\)\] \}/);
     // Some of the four but not all is refused rather than half-signed.
     expect(text).toMatch(
       /orvelUploadKey\.size\(\) != orvelUploadKeyNames\.size\(\)\) \{\n\s+throw new GradleException/,
@@ -299,6 +311,17 @@ describe('the release build', () => {
     expect([...release.matchAll(/^\s*signingConfig (.*)$/gm)].map((match) => match[1])).toEqual([
       'orvelUploadKey.isEmpty() ? signingConfigs.debug : signingConfigs.release',
     ]);
+  });
+
+  it("takes its version code from the app's version", () => {
+    const { version } = (
+      JSON.parse(readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')) as {
+        expo: { version: string };
+      }
+    ).expo;
+    expect(gradle()).toMatch(
+      new RegExp(`versionCode ${versionCodeOf(version)}\\n\\s+versionName "${version}"`),
+    );
   });
 
   it('makes an APK for each ABI, named as the release assets are', () => {
@@ -319,6 +342,75 @@ describe('the release build', () => {
     // As the release page lists them, and as the stand-in release service offers them to the update check.
     expect(RELEASE_ABIS.map(name)).toEqual(RELEASE_ABIS.map((abi) => `OrvelDroid-1.1.0-${abi}.apk`));
     expect([...RELEASE_ABIS].sort()).toEqual([...FIXTURE_ABIS].sort());
+  });
+
+  const KEY = Object.fromEntries(UPLOAD_KEY_SETTINGS.map((name) => [name, `/keys/${name.toLowerCase()}`]));
+  const STOPPED_WITHOUT_KEY = new RegExp(
+    `^stopped: .*none is set: set ${UPLOAD_KEY_SETTINGS.join(', ')} .*${DEBUG_SIGNED_RELEASE}=true`,
+  );
+  // As Gradle runs the generated script: its task graph for the tasks asked for, properties and environment.
+  (groovy ? it.each : it.skip.each)<
+    [string, string[], Record<string, string>, Record<string, string>, RegExp]
+  >([
+    [
+      'an APK without the upload key stops',
+      ['preBuild', 'packageRelease', 'assembleRelease'],
+      {},
+      {},
+      STOPPED_WITHOUT_KEY,
+    ],
+    [
+      'a bundle without the upload key stops',
+      ['signReleaseBundle', 'bundleRelease'],
+      {},
+      {},
+      STOPPED_WITHOUT_KEY,
+    ],
+    [
+      'an APK with the key as Gradle properties is built',
+      ['packageRelease', 'assembleRelease'],
+      KEY,
+      {},
+      /^built$/,
+    ],
+    [
+      'a bundle with the key in the environment is built',
+      ['signReleaseBundle', 'bundleRelease'],
+      {},
+      KEY,
+      /^built$/,
+    ],
+    [
+      'an APK asked for signed with the debug key is built',
+      ['packageRelease', 'assembleRelease'],
+      { [DEBUG_SIGNED_RELEASE]: 'true' },
+      {},
+      /^built$/,
+    ],
+    [
+      'a bundle asked for signed with the debug key is built',
+      ['bundleRelease'],
+      {},
+      { [DEBUG_SIGNED_RELEASE]: 'true' },
+      /^built$/,
+    ],
+    [
+      'a bundle where the debug choice is not "true" stops',
+      ['bundleRelease'],
+      {},
+      { [DEBUG_SIGNED_RELEASE]: '1' },
+      STOPPED_WITHOUT_KEY,
+    ],
+    ['a debug build without the upload key is built', ['packageDebug', 'assembleDebug'], {}, {}, /^built$/],
+    [
+      'a release with part of the key stops',
+      ['assembleRelease'],
+      { ORVEL_UPLOAD_STORE_FILE: '/keys/upload.jks' },
+      {},
+      /^stopped: Release signing needs all of .*; missing: ORVEL_UPLOAD_STORE_PASSWORD, ORVEL_UPLOAD_KEY_ALIAS, ORVEL_UPLOAD_KEY_PASSWORD$/,
+    ],
+  ])('%s', (_label, tasks, properties, env, outcome) => {
+    expect(runReleaseGuard(gradle(), tasks, properties, env)).toMatch(outcome);
   });
 
   it('refuses a template it cannot place the signing in, rather than build with the debug key', () => {

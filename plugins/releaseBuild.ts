@@ -2,7 +2,8 @@ import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
 /**
  * The upload key of release builds, each a Gradle property (`~/.gradle/gradle.properties`, `-P`) or an environment
- * variable of that name: never in the repository. With none of them, release builds are signed with the debug key.
+ * variable of that name: never in the repository. With none of them, a release build stops, unless
+ * `DEBUG_SIGNED_RELEASE` asks for one signed with the debug key.
  */
 export const UPLOAD_KEY_SETTINGS = [
   'ORVEL_UPLOAD_STORE_FILE',
@@ -11,15 +12,34 @@ export const UPLOAD_KEY_SETTINGS = [
   'ORVEL_UPLOAD_KEY_PASSWORD',
 ] as const;
 
+/**
+ * Set to `true` (a Gradle property or an environment variable), lets a release build without the upload key be
+ * signed with the debug key, for trying it out: such a build can never be updated by one signed properly.
+ */
+export const DEBUG_SIGNED_RELEASE = 'ORVEL_DEBUG_SIGNED_RELEASE';
+
 /** The ABIs that get an APK each, as the release assets name them: `OrvelDroid-<version>-<abi>.apk`. */
 export const RELEASE_ABIS = ['arm64-v8a', 'armeabi-v7a', 'x86_64', 'x86'] as const;
 
+/** Where the generated script's upload key settings start; they end before `android {`. */
+export const UPLOAD_KEY_START = '// The upload key, from Gradle properties or the environment';
+
 const UPLOAD_KEY = `
-// The upload key, from Gradle properties or the environment; all four or none (then the debug key signs).
+${UPLOAD_KEY_START}; all four or none.
+def orvelSetting = { name -> findProperty(name) ?: System.getenv(name) }
 def orvelUploadKeyNames = [${UPLOAD_KEY_SETTINGS.map((name) => `'${name}'`).join(', ')}]
-def orvelUploadKey = orvelUploadKeyNames.collectEntries { [(it): findProperty(it) ?: System.getenv(it)] }.findAll { it.value }
+def orvelUploadKey = orvelUploadKeyNames.collectEntries { [(it): orvelSetting(it)] }.findAll { it.value }
 if (!orvelUploadKey.isEmpty() && orvelUploadKey.size() != orvelUploadKeyNames.size()) {
     throw new GradleException("Release signing needs all of \${orvelUploadKeyNames.join(', ')}; missing: \${(orvelUploadKeyNames - orvelUploadKey.keySet()).join(', ')}")
+}
+// A release signed with the debug key can never be updated by one signed with the upload key (only uninstalled,
+// losing the app's settings), so without the key a release task stops unless that was asked for.
+def orvelDebugSignedRelease = orvelSetting('${DEBUG_SIGNED_RELEASE}') == 'true'
+gradle.taskGraph.whenReady { graph ->
+    def releaseTasks = graph.allTasks.findAll { it.project == project && it.name ==~ /(assemble|bundle|install|package|sign)Release(Bundle|UniversalApk)?/ }
+    if (orvelUploadKey.isEmpty() && !orvelDebugSignedRelease && !releaseTasks.isEmpty()) {
+        throw new GradleException("\${releaseTasks*.name.join(', ')}: a release is signed with the upload key, and none is set: set \${orvelUploadKeyNames.join(', ')} (Gradle properties or environment variables), or ${DEBUG_SIGNED_RELEASE}=true for a debug-signed release to try out")
+    }
 }
 `;
 

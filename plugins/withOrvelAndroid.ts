@@ -5,11 +5,12 @@ import { withLaunchScreen } from './launchScreen';
 import { withLoopbackCleartext } from './loopbackCleartext';
 import { withNoBackup } from './noBackup';
 import { withReleaseBuild } from './releaseBuild';
+import { withVersionCode } from './versionCode';
 import { withViewIntentQueries } from './viewQueries';
 
 /**
  * The app's Android project on top of the template: its permissions, its clear-text rule, the apps it may see, no
- * backup, its launch window, release signing and an APK per ABI.
+ * backup, its launch window, release signing, an APK per ABI and a version code that follows the version.
  */
 const withOrvelAndroid: ConfigPlugin = (config) =>
   withPlugins(config, [
@@ -19,6 +20,7 @@ const withOrvelAndroid: ConfigPlugin = (config) =>
     withNoBackup,
     withLaunchScreen,
     withReleaseBuild,
+    withVersionCode,
   ]);
 
 export default withOrvelAndroid;

@@ -9,6 +9,8 @@ import {
 } from './channels/androidMessenger';
 import { subscribeBackButton } from './backButton.native';
 import { createPlatformMessenger } from './channels/createPlatformMessenger.native';
+import { HostlessMessenger } from './channels/hostlessMessenger';
+import { setDevLogSink } from './devLog';
 import { base64ToBytes, bytesToBase64 } from './channels/base64';
 import { addPostFrameCallback, requestFrame, useFrameDrawnSinceMount } from './frame';
 import { subscribeResume } from './lifecycle';
@@ -148,10 +150,16 @@ describe("Android's back button", () => {
 });
 
 describe('the Android platform messenger', () => {
-  it('binds the OrvelBridge module, and says so clearly when it is not linked', () => {
+  it('binds the OrvelBridge module, and says so clearly when it is not linked', async () => {
     const modules = NativeModules as { OrvelBridge?: unknown };
     modules.OrvelBridge = undefined;
-    expect(() => createPlatformMessenger()).toThrow('OrvelBridge is not linked');
+    const lines: string[] = [];
+    const restore = setDevLogSink((line) => lines.push(line));
+    const hostless = createPlatformMessenger();
+    restore();
+    expect(lines).toEqual([expect.stringContaining('OrvelBridge is not linked')]);
+    expect(hostless).toBeInstanceOf(HostlessMessenger);
+    expect(await hostless.send('orvel.bridge.Android.isRunning', null)).toBeNull();
     modules.OrvelBridge = mockedModule().module;
     expect(createPlatformMessenger()).toBeInstanceOf(AndroidMessenger);
     modules.OrvelBridge = undefined;

@@ -11,10 +11,27 @@ describe('the package for an ABI', () => {
     ['x86_64', RELEASE, 2],
     ['armeabi-v7a', RELEASE, 1],
     ['arm64-v8a', RELEASE, 0],
-    ['arm64-v8a', ['OrvelDroid_arm64-v8a.apk', 'arm64-v8a.apk'], 1],
+    ['arm64-v8a', ['OrvelDroid_arm64-v8a.apk', 'arm64-v8a.apk'], 0],
+    ['arm64-v8a', ['app-arm64-v8a_debug.apk', 'app-arm64-v8a.apk'], 1],
     ['x86', ['x86.apk'], 0],
     ['x86', ['app-x86'], 0],
   ])('for %j among %j is the name at %i, where the ABI stands whole', (abi, names, expected) => {
+    expect(indexOfApkForAbi(names, abi)).toBe(expected);
+  });
+
+  // Each separator before the ABI, each order of the ABI and the longer one that starts with it.
+  it.each(
+    ['_', '-', '.'].flatMap((separator) => {
+      const x86 = `OrvelDroid${separator}1.1.0${separator}x86.apk`;
+      const x86_64 = `OrvelDroid${separator}1.1.0${separator}x86_64.apk`;
+      return [
+        ['x86', [x86_64, x86], 1],
+        ['x86', [x86, x86_64], 0],
+        ['x86_64', [x86, x86_64], 1],
+        ['x86_64', [x86_64, x86], 0],
+      ] as const;
+    }),
+  )('for %j among %j is the name at %i, whatever separates the ABI', (abi, names, expected) => {
     expect(indexOfApkForAbi(names, abi)).toBe(expected);
   });
 

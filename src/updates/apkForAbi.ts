@@ -1,5 +1,7 @@
-// A letter, digit or underscore next to the ABI makes it part of a longer name: "x86" in "x86_64".
-const NAME_CHARACTER = '[A-Za-z0-9_]';
+// Before the ABI, a letter or digit makes it part of a longer word; `_`, `-` and `.` separate it, as in
+// "OrvelDroid_1.1.0_x86.apk". After it, an underscore still continues the name: "x86" in "x86_64".
+const BEFORE_NAME = '[A-Za-z0-9]';
+const AFTER_NAME = '[A-Za-z0-9_]';
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -11,7 +13,7 @@ function escapeRegExp(text: string): string {
  */
 export function indexOfApkForAbi(names: readonly string[], abi: string): number {
   if (abi !== '') {
-    const whole = new RegExp(`(?<!${NAME_CHARACTER})${escapeRegExp(abi)}(?!${NAME_CHARACTER})`);
+    const whole = new RegExp(`(?<!${BEFORE_NAME})${escapeRegExp(abi)}(?!${AFTER_NAME})`);
     const index = names.findIndex((name) => whole.test(name));
     if (index !== -1) return index;
   }

@@ -25,9 +25,9 @@ export interface Diagnostic {
   message: string;
 }
 
-/** Whether a Java runtime answers here: the compiler runs on it. */
+/** Whether a JDK answers here: the compiler runs on it, and the contract probe's stubs are compiled with it. */
 export function hasJava(): boolean {
-  return spawnSync('java', ['-version']).status === 0;
+  return spawnSync('java', ['-version']).status === 0 && spawnSync('javac', ['-version']).status === 0;
 }
 
 /** The compiler's diagnostics, one per `file:line:column: severity: message`, continuation lines kept. */
@@ -51,10 +51,40 @@ export function parseDiagnostics(output: string): Diagnostic[] {
   return diagnostics;
 }
 
-const kotlinFiles = (dir: string) =>
+export const kotlinFiles = (dir: string) =>
   readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((file) => /\.(kt|java)$/.test(file))
     .map((file) => path.join(dir, file));
+
+/** The Kotlin compiler's jars that compiled code is checked and run with. */
+export const KOTLIN_LIBRARIES = [
+  'kotlin-stdlib.jar',
+  'kotlin-reflect.jar',
+  'kotlinx-coroutines-core-jvm.jar',
+].map((jar) => path.join(compilerHome, 'lib', jar));
+
+/** Runs a JDK or Kotlin tool and answers its output, stdout and stderr together. */
+export function runTool(command: string, args: string[]): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, JAVA_OPTS: '-Xmx2g -Xss4m' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const chunks: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.on('error', reject);
+    child.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+/** The Kotlin compiler on `args`, answering its diagnostics in `own` folders only. */
+export async function kotlinc(args: string[], own: string[]): Promise<Diagnostic[]> {
+  const text = await runTool(path.join(compilerHome, 'bin', 'kotlinc'), args);
+  const dirs = own.map((dir) => path.resolve(dir) + path.sep);
+  return parseDiagnostics(text).filter((diagnostic) => dirs.some((dir) => diagnostic.file.startsWith(dir)));
+}
 
 /**
  * Type-checks `sources` (folders of Kotlin) together with expo-modules-core and the Android stubs, and answers
@@ -64,39 +94,20 @@ export async function compileKotlin(
   sources: string[],
 ): Promise<{ diagnostics: Diagnostic[]; seconds: number }> {
   const output = mkdtempSync(path.join(tmpdir(), 'orvel-kotlinc-'));
-  const compiler = path.join(compilerHome, 'bin', 'kotlinc');
-  const classpath = ['kotlin-reflect.jar', 'kotlinx-coroutines-core-jvm.jar']
-    .map((jar) => path.join(compilerHome, 'lib', jar))
-    .join(path.delimiter);
   const args = [
     '-d',
     output,
     '-jvm-target',
     '17',
     '-classpath',
-    classpath,
+    KOTLIN_LIBRARIES.slice(1).join(path.delimiter),
     ...sources,
     ANDROID_STUBS,
     ...EXPO_CORE_SOURCES.flatMap(kotlinFiles),
   ];
   const started = performance.now();
   try {
-    const text = await new Promise<string>((resolve, reject) => {
-      const child = spawn(compiler, args, {
-        cwd: root,
-        env: { ...process.env, JAVA_OPTS: '-Xmx2g -Xss4m' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      const chunks: Buffer[] = [];
-      child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
-      child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
-      child.on('error', reject);
-      child.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    });
-    const own = sources.map((dir) => path.resolve(dir) + path.sep);
-    const diagnostics = parseDiagnostics(text).filter((diagnostic) =>
-      own.some((dir) => diagnostic.file.startsWith(dir)),
-    );
+    const diagnostics = await kotlinc(args, sources);
     return { diagnostics, seconds: (performance.now() - started) / 1000 };
   } finally {
     rmSync(output, { recursive: true, force: true });

@@ -1,10 +1,16 @@
 import { describeError, devLog } from '../devLog';
+import {
+  DOWNLOAD_REQUEST_EVENT,
+  type NativeDownloadEvent,
+  type OrvelAndroidNativeModule,
+} from './orvelAndroidContract';
 
-/** Name under which the Kotlin module registers itself. */
-export const ORVEL_ANDROID_MODULE = 'OrvelAndroid';
-
-/** Event of the Kotlin module that carries a web view's download request. */
-export const DOWNLOAD_REQUEST_EVENT = 'onDownloadRequest';
+export {
+  DOWNLOAD_REQUEST_EVENT,
+  type NativeDownloadEvent,
+  ORVEL_ANDROID_MODULE,
+  type OrvelAndroidNativeModule,
+} from './orvelAndroidContract';
 
 /** A download that an Android web view asked for, with every field its listener gives; null where unknown. */
 export interface AndroidDownloadRequest {
@@ -16,33 +22,6 @@ export interface AndroidDownloadRequest {
   contentLength: number | null;
   suggestedFilename: string | null;
   textEncodingName: string | null;
-}
-
-/** The event as the Kotlin module sends it: the request and the tag of the web view it came from. */
-export interface NativeDownloadEvent {
-  viewTag: number;
-  url: string;
-  userAgent?: string | null;
-  contentDisposition?: string | null;
-  mimeType?: string | null;
-  contentLength?: number | null;
-  suggestedFilename?: string | null;
-  textEncodingName?: string | null;
-}
-
-/** The Kotlin module `OrvelAndroid`, as it exports itself. Launches answer whether an app took the intent. */
-export interface OrvelAndroidNativeModule {
-  launchView(url: string): Promise<boolean>;
-  launchViewChooser(url: string, title: string): Promise<boolean>;
-  isExternalStorageManager(): boolean;
-  requestManageExternalStorage(): Promise<boolean>;
-  /** Whether the user left the app's notifications on; what stands for their permission before Android 13. */
-  areNotificationsEnabled(): boolean;
-  /** Opens the app's notification settings; false when no screen opened. */
-  openNotificationSettings(): Promise<boolean>;
-  /** Replaces the download listener of the web view with this tag; false when there is no such view. */
-  interceptDownloads(viewTag: number): Promise<boolean>;
-  addListener(eventName: string, listener: (event: NativeDownloadEvent) => void): { remove(): void };
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);

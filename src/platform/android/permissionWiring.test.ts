@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 import { startActivityAsync } from 'expo-intent-launcher';
-import { Platform } from 'react-native';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { createPermissionRequester } from '../permissions/createPermissionRequester.native';
 import type { PermissionRequester } from '../permissions/permissionRequester';
@@ -73,5 +73,31 @@ describe('notifications on Android 12L through the app module', () => {
     await requester.request('notification');
     expect(module.calls).toEqual([['areNotificationsEnabled'], ['openNotificationSettings']]);
     expect(launcher).not.toHaveBeenCalled();
+  });
+});
+
+describe('a permission Android no longer asks for', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [
+      'storage',
+      29,
+      ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+    ],
+    ['notification', 33, ['android.permission.POST_NOTIFICATIONS']],
+  ] as const)("opens the app's settings screen for %s on Android %i", async (permission, sdk, asked) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(sdk);
+    const request = jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockResolvedValue(
+        Object.fromEntries(asked.map((name) => [name, 'never_ask_again'])) as Awaited<
+          ReturnType<typeof PermissionsAndroid.requestMultiple>
+        >,
+      );
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockClear().mockResolvedValue();
+    await createPermissionRequester().request(permission);
+    expect(request).toHaveBeenCalledWith(asked);
+    expect(openSettings).toHaveBeenCalledTimes(1);
   });
 });

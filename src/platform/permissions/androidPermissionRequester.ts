@@ -17,7 +17,12 @@ const MANAGE_STORAGE = 'android.permission.MANAGE_EXTERNAL_STORAGE' as Permissio
 export interface Permissions {
   check(permission: Permission): Promise<boolean>;
   requestMultiple(permissions: Permission[]): Promise<Record<string, string>>;
+  /** Whether Android would explain the permission first: true after one refusal, false once refused for good. */
+  shouldShowRequestPermissionRationale(permission: Permission): Promise<boolean>;
 }
+
+/** What `requestMultiple` answers for a permission Android no longer asks the user for. */
+const NEVER_ASK_AGAIN = 'never_ask_again';
 
 /** The native check of all-files access (Android 11 and later), which no JavaScript API offers. */
 export interface StorageManagerCheck {
@@ -42,6 +47,8 @@ export interface AndroidPermissionDependencies {
   notificationSettings: NotificationSettings | undefined;
   /** Opens the app's notification settings without the module. */
   openNotificationSettings: () => Promise<void>;
+  /** Opens the app's details screen in the system settings, where its permissions are switched. */
+  openAppSettings: () => Promise<void>;
 }
 
 /** On Android: runtime permissions through `PermissionsAndroid`, all-files access through the system's screen. */
@@ -67,15 +74,32 @@ export function createAndroidPermissionRequester(deps: AndroidPermissionDependen
     }
   };
 
+  /**
+   * Asks for the permissions; where Android refused them for good without asking (no dialog shows then), opens
+   * the app's settings screen instead, the only place left to grant them. A refusal for good that the user has
+   * just chosen in the dialog (Android had offered its explanation before) opens nothing.
+   */
+  const requestRuntime = async (permissions: Permission[]): Promise<void> => {
+    const explained = await Promise.all(
+      permissions.map((permission) => deps.runtime.shouldShowRequestPermissionRationale(permission)),
+    );
+    const results = await deps.runtime.requestMultiple(permissions);
+    const refusedUnasked = permissions.some(
+      (permission, index) => results[permission] === NEVER_ASK_AGAIN && !explained[index],
+    );
+    if (refusedUnasked) {
+      devLog(`Android no longer asks for ${permissions.join(', ')}; opening the app's settings`);
+      await deps.openAppSettings();
+    }
+  };
+
   const request = async (permission: AndroidPermission): Promise<void> => {
     switch (permission) {
       case 'storage':
-        await deps.runtime.requestMultiple([...STORAGE]);
-        return;
+        return requestRuntime([...STORAGE]);
       case 'notification':
-        if (deps.sdk >= NOTIFICATION_PERMISSION_SDK) await deps.runtime.requestMultiple([NOTIFICATIONS]);
-        else await (deps.notificationSettings?.openNotificationSettings() ?? deps.openNotificationSettings());
-        return;
+        if (deps.sdk >= NOTIFICATION_PERMISSION_SDK) return requestRuntime([NOTIFICATIONS]);
+        return deps.notificationSettings?.openNotificationSettings() ?? deps.openNotificationSettings();
       case 'manageStorage':
         return deps.openAllFilesAccess();
     }

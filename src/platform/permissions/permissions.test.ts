@@ -17,12 +17,19 @@ interface AndroidOptions {
   manager?: boolean;
   /** The app's notification switch as the module reads it; absent without the module. */
   notificationsOn?: boolean;
+  /** What the runtime answers a request, by permission. */
+  results?: Record<string, string>;
+  /** Permissions Android would explain first: refused once, not for good. */
+  explained?: string[];
 }
 
 function android(options: AndroidOptions) {
   const runtime = {
     check: jest.fn((permission: string) => Promise.resolve((options.granted ?? []).includes(permission))),
-    requestMultiple: jest.fn(() => Promise.resolve({})),
+    requestMultiple: jest.fn((_permissions: string[]) => Promise.resolve(options.results ?? {})),
+    shouldShowRequestPermissionRationale: jest.fn((permission: string) =>
+      Promise.resolve((options.explained ?? []).includes(permission)),
+    ),
   };
   const screens: string[] = [];
   const opens = (screen: string) => () => (screens.push(screen), Promise.resolve());
@@ -40,6 +47,7 @@ function android(options: AndroidOptions) {
             openNotificationSettings: opens('notification settings through the module'),
           },
     openNotificationSettings: opens('notification settings through the intent launcher'),
+    openAppSettings: opens('app settings'),
   });
   return { requester, runtime, screens };
 }
@@ -103,6 +111,41 @@ describe('the Android permission requester', () => {
       expect(screens).toEqual(opened);
     },
   );
+
+  const NEVER = 'never_ask_again';
+  it.each<[string, AndroidOptions, AndroidPermission, string[]]>([
+    [
+      'storage refused for good on Android 10',
+      { sdk: 29, results: { [READ]: NEVER, [WRITE]: NEVER } },
+      'storage',
+      ['app settings'],
+    ],
+    [
+      'storage with one of its two refused for good',
+      { sdk: 29, results: { [READ]: 'granted', [WRITE]: NEVER } },
+      'storage',
+      ['app settings'],
+    ],
+    [
+      'notifications refused for good on Android 13',
+      { sdk: 33, results: { [NOTIFY]: NEVER } },
+      'notification',
+      ['app settings'],
+    ],
+    [
+      'notifications refused for good in the dialog just shown, after an explanation',
+      { sdk: 33, results: { [NOTIFY]: NEVER }, explained: [NOTIFY] },
+      'notification',
+      [],
+    ],
+    ['storage refused once', { sdk: 29, results: { [READ]: 'denied', [WRITE]: 'denied' } }, 'storage', []],
+    ['notifications granted', { sdk: 34, results: { [NOTIFY]: 'granted' } }, 'notification', []],
+  ])('after a request of %s, opens %j', async (_label, options, permission, opened) => {
+    const { requester, runtime, screens } = android(options);
+    await requester.request(permission);
+    expect(runtime.requestMultiple).toHaveBeenCalledTimes(1);
+    expect(screens).toEqual(opened);
+  });
 
   it("opens the app's all-files access page, or the list of apps where that page is missing", async () => {
     const start = jest.fn(() => Promise.resolve({ resultCode: 0 }));
