@@ -1,10 +1,9 @@
-import { mkdir } from 'node:fs/promises';
-
 import { readConfig } from './config';
 import { watchParent } from './parentWatch';
 import { previewPageConfig } from './preview/pageConfig';
 import { type StandInHost, createStandInHost, defaultDataDir } from './standInHost';
 import { describeStartFailure } from './startFailure';
+import { prepareStateFolder } from './stateFolder';
 import { startWebHost } from './webHost';
 
 const log = (line: string) => console.log(`[host] ${line}`);
@@ -15,7 +14,7 @@ let serverPort: number | undefined;
 async function run(): Promise<void> {
   const config = readConfig();
   serverPort = config.serverPort;
-  await mkdir(config.stateDir, { recursive: true, mode: 0o700 });
+  await prepareStateFolder(config.stateDir);
   // The page's endpoints may ask for the data directory as soon as the page is served.
   const started: { host?: StandInHost } = {};
   const web = await startWebHost({

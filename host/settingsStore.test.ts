@@ -13,7 +13,8 @@ const settingsFile = () => path.join(state.dir, SETTINGS_FILE);
 
 describe('a settings write that fails', () => {
   it('is reported, reads back as before, and never reaches the file later', async () => {
-    const store = await SettingsStore.open(state.dir, () => undefined);
+    const log: string[] = [];
+    const store = await SettingsStore.open(state.dir, (line) => log.push(line));
     await store.set('wakeLock', false);
     // A folder (with content) where the file goes: the write's final step fails.
     await rm(settingsFile());
@@ -21,6 +22,9 @@ describe('a settings write that fails', () => {
     await expect(store.set('dataDir', '/unsaved')).rejects.toThrow();
     expect(store.current.dataDir).toBe('');
     expect(store.current.wakeLock).toBe(false);
+    expect(log).toEqual([
+      `The setting dataDir could not be saved in ${settingsFile()} (EISDIR); it stays as it was.`,
+    ]);
     expect((await readdir(state.dir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
 
     await rm(settingsFile(), { recursive: true });
@@ -60,7 +64,9 @@ describe('opening the settings', () => {
     expect(store.current.wakeLock).toBe(true);
     expect(log).toHaveLength(1);
     expect(log[0]).toContain(reason);
-    expect((await readdir(state.dir)).filter((name) => name.startsWith(`${SETTINGS_FILE}.corrupt-`))).toHaveLength(1);
+    expect(
+      (await readdir(state.dir)).filter((name) => name.startsWith(`${SETTINGS_FILE}.corrupt-`)),
+    ).toHaveLength(1);
     // What the symlink pointed at is left as it was.
     expect(await readFile(elsewhere, 'utf8')).toBe('{"wakeLock": false}');
   });

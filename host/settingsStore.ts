@@ -66,7 +66,12 @@ export class SettingsStore {
       await writeFileAtomic(this.file, `${JSON.stringify(next, null, 2)}\n`);
       this.settings = next;
     });
-    this.writes = write.catch(() => undefined);
+    // The app sends its writes without waiting: the terminal is the only place a lost change is told.
+    this.writes = write.catch((error: unknown) =>
+      this.log(
+        `The setting ${key} could not be saved in ${this.file} (${describeError(error)}); it stays as it was.`,
+      ),
+    );
     return write;
   }
 
@@ -104,4 +109,9 @@ export class SettingsStore {
     this.log(`Settings file ${this.file} ${reason}; moved to ${aside}, using the defaults.`);
     this.settings = { ...DEFAULT_SETTINGS };
   }
+}
+
+function describeError(error: unknown): string {
+  const failure = error as NodeJS.ErrnoException;
+  return failure.code ?? failure.message;
 }

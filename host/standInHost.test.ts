@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { Android, AppConfig, NativeCommon } from '../src/bridge/hostApi';
@@ -140,6 +140,17 @@ describe('the other host methods', () => {
 
     await new Android(test.app).setAdminPwd('');
     expect(await checkAdminPassword(passwordFile, '')).toBe(false);
+  });
+
+  it('tell the terminal of a password that could not be saved, never the password', async () => {
+    const secret = 'correct horse battery staple';
+    const test = await startHostUnderTest(state.dir);
+    // A folder with content where the file goes: the write's final step fails.
+    await mkdir(path.join(state.dir, 'admin-password.json', 'blocker'), { recursive: true });
+    await expect(new Android(test.app).setAdminPwd(secret)).rejects.toMatchObject({ code: 'host-error' });
+    expect(test.hostLog).toEqual([
+      `The admin password could not be saved in ${path.join(state.dir, 'admin-password.json')} (EISDIR); the one before stays.`,
+    ]);
   });
 
   it('answer the configured facts and record shortcuts and activity starts without opening them', async () => {

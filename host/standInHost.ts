@@ -103,7 +103,13 @@ export async function createStandInHost(
   const implementation: HostImplementation = {
     Android: {
       startService: () => service.toggle(),
-      setAdminPwd: (password) => setAdminPassword(passwordFile, password),
+      setAdminPwd: (password) =>
+        setAdminPassword(passwordFile, password).catch((error: unknown) => {
+          // The app sends it without waiting: the terminal is the only place a lost password is told.
+          const reason = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+          log(`The admin password could not be saved in ${passwordFile} (${reason}); the one before stays.`);
+          throw error;
+        }),
       getOrvelVersion: () => config.serverVersion,
       getOrvelHttpPort: () => config.serverPort,
       isRunning: () => service.isRunning,
