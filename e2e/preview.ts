@@ -29,6 +29,8 @@ export async function startPreview(
   const config = readConfig({
     ORVEL_WEB_ROOT: testWebRoot(),
     ORVEL_STATE_DIR: stateDir,
+    // The default data directory too stays in the test's own folder.
+    XDG_DATA_HOME: path.join(stateDir, 'share'),
     // The release check at start must never leave the machine: a closed loopback port unless a test sets one.
     ORVEL_RELEASES_API: 'http://127.0.0.1:9',
     ORVEL_PORT: '0',

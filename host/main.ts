@@ -1,7 +1,7 @@
 import { readConfig } from './config';
 import { watchParent } from './parentWatch';
 import { previewPageConfig } from './preview/pageConfig';
-import { type StandInHost, createStandInHost, defaultDataDir } from './standInHost';
+import { type StandInHost, createStandInHost } from './standInHost';
 import { describeStartFailure } from './startFailure';
 import { prepareStateFolder } from './stateFolder';
 import { startWebHost } from './webHost';
@@ -24,7 +24,7 @@ async function run(): Promise<void> {
     viewPort: config.viewPort,
     isServing: () => started.host?.service.isRunning ?? false,
     pageConfig: previewPageConfig(config),
-    dataDir: () => started.host?.dataDir() ?? defaultDataDir(config.stateDir),
+    dataDir: () => started.host?.dataDir() ?? config.defaultDataDir,
     log,
   });
   const host = await createStandInHost(config, web.messenger, log);

@@ -24,7 +24,7 @@ describe('settings', () => {
         config.isSilentJumpAppEnabled(),
       ]),
     ).toEqual([true, true, true, false, false]);
-    expect(await config.getDataDir()).toBe(path.join(state.dir, 'data'));
+    expect(await config.getDataDir()).toBe(first.config.defaultDataDir);
 
     void config.setWakeLockEnabled(false);
     void config.setSilentJumpAppEnabled(true);
@@ -38,7 +38,7 @@ describe('settings', () => {
     expect(await reread.isSilentJumpAppEnabled()).toBe(true);
     expect(await reread.getDataDir()).toBe('/srv/files');
     await reread.setDataDir('');
-    expect(await reread.getDataDir()).toBe(path.join(state.dir, 'data'));
+    expect(await reread.getDataDir()).toBe(second.config.defaultDataDir);
   });
 
   it.each([
@@ -55,6 +55,20 @@ describe('settings', () => {
     const aside = files.find((name) => name.startsWith(`${SETTINGS_FILE}.corrupt-`));
     expect(aside).toBeDefined();
     expect(await readFile(path.join(state.dir, aside!), 'utf8')).toBe(content);
+  });
+
+  it("move the user's files out of the old default data directory, inside the state folder, once", async () => {
+    await mkdir(path.join(state.dir, 'data'));
+    await writeFile(path.join(state.dir, 'data', 'notes.txt'), 'kept');
+    const test = await startHostUnderTest(state.dir);
+    const moved = test.config.defaultDataDir;
+    expect(await readFile(path.join(moved, 'notes.txt'), 'utf8')).toBe('kept');
+    expect(test.hostLog).toEqual([
+      `The default data directory moved out of the state folder: ${path.join(state.dir, 'data')} is now ${moved}.`,
+    ]);
+    // A folder made there later is left alone: the new default exists.
+    await mkdir(path.join(state.dir, 'data'));
+    expect((await startHostUnderTest(state.dir)).hostLog).toEqual([]);
   });
 
   it('stay readable when the writer is killed in the middle of writing', async () => {

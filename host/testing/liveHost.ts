@@ -33,6 +33,8 @@ export async function startLiveHost(
   await writeFile(path.join(webRoot, 'index.html'), '<html><head></head><body></body></html>');
   const config = readConfig({
     ORVEL_STATE_DIR: stateDir,
+    // The default data directory too stays in the test's own folder.
+    XDG_DATA_HOME: path.join(stateDir, 'share'),
     ORVEL_SERVER_PORT: String(await reservePort()),
     ...env,
   });
