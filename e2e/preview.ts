@@ -2,6 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createAccessGate } from '../host/access';
+import { accessCookieName } from '../host/accessCookieName';
 import { readConfig } from '../host/config';
 import { previewPageConfig } from '../host/preview/pageConfig';
 import { type StandInHost, createStandInHost } from '../host/standInHost';
@@ -40,7 +42,11 @@ export async function startPreview(
   // The page's endpoints may ask for the data directory as soon as the page is served.
   const started: { host?: StandInHost } = {};
   const web = await startWebHost({
+    // As `npm start` does: the user's cookie name is kept in the state folder.
+    access: createAccessGate(await accessCookieName(stateDir)),
     port: 0,
+    // A test that restarts the host on the same view origin names its port.
+    viewPort: env.ORVEL_VIEW_PORT ? config.viewPort : 0,
     webRoot: config.webRoot,
     serverPort: config.serverPort,
     isServing: () => started.host?.service.isRunning ?? false,

@@ -1,3 +1,5 @@
+import { createAccessGate } from './access';
+import { accessCookieName } from './accessCookieName';
 import { readConfig } from './config';
 import { watchParent } from './parentWatch';
 import { previewPageConfig } from './preview/pageConfig';
@@ -18,6 +20,7 @@ async function run(): Promise<void> {
   // The page's endpoints may ask for the data directory as soon as the page is served.
   const started: { host?: StandInHost } = {};
   const web = await startWebHost({
+    access: createAccessGate(await accessCookieName(config.stateDir)),
     port: config.port,
     webRoot: config.webRoot,
     serverPort: config.serverPort,

@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import { BRIDGE_SOCKET_PATH } from '../../src/platform/channels/bridgeFrame';
 import { WebSocketMessenger } from '../../src/platform/channels/webSocketMessenger';
-import { ACCESS_COOKIE } from '../access';
 import { readConfig } from '../config';
 import { type StandInHost, createStandInHost } from '../standInHost';
 import { type WebHost, startWebHost } from '../webHost';
@@ -45,7 +44,7 @@ export async function startLiveHost(
   const clients: WebSocketMessenger[] = [];
   const socketHeaders = () => ({
     Origin: `http://127.0.0.1:${web.port}`,
-    Cookie: `${ACCESS_COOKIE}=${web.access.secret}`,
+    Cookie: web.access.requestCookie,
   });
   return {
     web,
