@@ -179,6 +179,8 @@ describeInBrowser("what a page can leave on the view's origin or the app's host 
       const refused = page.getByText('Open the address that');
       await page.getByTestId('orvel-screen').or(refused).waitFor({ state: 'attached' });
       expect(await refused.count()).toBe(0);
+      // The bridge socket let it in too: the host answered the server's version.
+      await page.getByText('Orvel - v3.40.0').waitFor();
       await screenshot(page, 'access-after-planted-cookie');
     } finally {
       await context.close();

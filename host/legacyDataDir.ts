@@ -2,6 +2,7 @@ import { lstat, mkdir, rename } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { HostConfig } from './config';
+import { errorCode } from './errorCode';
 
 /**
  * Earlier hosts kept the default data directory inside the state folder, beside the password hash. The user's files
@@ -19,9 +20,8 @@ export async function moveLegacyDataDir(config: HostConfig, log: (line: string) 
       `The default data directory moved out of the state folder: ${legacy} is now ${config.defaultDataDir}.`,
     );
   } catch (error) {
-    const reason = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
     log(
-      `The files of ${legacy} could not be moved to the new default data directory ${config.defaultDataDir} (${reason}).`,
+      `The files of ${legacy} could not be moved to the new default data directory ${config.defaultDataDir} (${errorCode(error)}).`,
     );
   }
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { type SwitchSettingKey, switchSettings } from '../src/bridge/switchSettings';
 import { writeFileAtomic } from './atomicFile';
+import { errorCode } from './errorCode';
 import { readStateFile } from './stateFile';
 
 /** The switches and the data directory the host keeps for the app. */
@@ -69,7 +70,7 @@ export class SettingsStore {
     // The app sends its writes without waiting: the terminal is the only place a lost change is told.
     this.writes = write.catch((error: unknown) =>
       this.log(
-        `The setting ${key} could not be saved in ${this.file} (${describeError(error)}); it stays as it was.`,
+        `The setting ${key} could not be saved in ${this.file} (${errorCode(error)}); it stays as it was.`,
       ),
     );
     return write;
@@ -109,9 +110,4 @@ export class SettingsStore {
     this.log(`Settings file ${this.file} ${reason}; moved to ${aside}, using the defaults.`);
     this.settings = { ...DEFAULT_SETTINGS };
   }
-}
-
-function describeError(error: unknown): string {
-  const failure = error as NodeJS.ErrnoException;
-  return failure.code ?? failure.message;
 }

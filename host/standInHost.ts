@@ -8,6 +8,7 @@ import type { BinaryMessenger, Message } from '../src/platform/channels/messenge
 import { createActivityStarter } from './activities';
 import { adminPasswordFile, setAdminPassword } from './adminPassword';
 import type { HostConfig } from './config';
+import { errorCode } from './errorCode';
 import { type HostImplementation, registerHostApi, sendEvent } from './hostApiHandlers';
 import { isEventBatchSender } from './eventBatches';
 import { encodeLogEntry } from './logEntryMessage';
@@ -106,8 +107,9 @@ export async function createStandInHost(
       setAdminPwd: (password) =>
         setAdminPassword(passwordFile, password).catch((error: unknown) => {
           // The app sends it without waiting: the terminal is the only place a lost password is told.
-          const reason = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
-          log(`The admin password could not be saved in ${passwordFile} (${reason}); the one before stays.`);
+          log(
+            `The admin password could not be saved in ${passwordFile} (${errorCode(error)}); the one before stays.`,
+          );
           throw error;
         }),
       getOrvelVersion: () => config.serverVersion,

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { lstat, mkdir, open, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
+import { errorCode } from './errorCode';
+
 /** Why the host will not start on a state folder: the message names the variable that picks another. */
 export class StateFolderError extends Error {
   constructor(folder: string, problem: string) {
@@ -18,9 +20,8 @@ const REASONS: Readonly<Record<string, string>> = {
 };
 
 function reasonOf(error: unknown): string {
-  const failure = error as NodeJS.ErrnoException;
-  const reason = failure.code ? REASONS[failure.code] : undefined;
-  return reason ? `${reason}, ${failure.code}` : (failure.code ?? failure.message);
+  const code = errorCode(error);
+  return REASONS[code] ? `${REASONS[code]}, ${code}` : code;
 }
 
 /**
