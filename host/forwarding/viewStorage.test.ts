@@ -1,10 +1,8 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { createPageWatcher } from './pageWatcher';
-import { type ViewHost, startViewHost } from './viewHost';
+import { startViewHostFor } from '../testing/viewHostFor';
+import type { ViewHost } from './viewHost';
 
-const APP_ORIGINS = ['http://127.0.0.1:8081'];
 const NAVIGATION = { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' };
 
 let upstream: http.Server;
@@ -17,16 +15,7 @@ beforeAll(async () => {
     response.writeHead(200, { 'Content-Type': 'text/javascript' }).end('// a script');
   });
   await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
-  view = await startViewHost(
-    { port: 0, log: () => undefined },
-    {
-      serverPort: (upstream.address() as AddressInfo).port,
-      isServing: () => true,
-      appOrigins: APP_ORIGINS,
-      watcher: createPageWatcher(APP_ORIGINS),
-      onDownload: () => undefined,
-    },
-  );
+  view = await startViewHostFor(upstream);
 });
 
 afterAll(async () => {
