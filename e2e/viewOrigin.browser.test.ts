@@ -87,13 +87,19 @@ describeInBrowser("what a page can leave on the view's origin or the app's host 
 
       await preview.host.service.toggle();
       await eventually(() => !preview.host.service.isRunning);
-      expect(await headingAt(page, `http://127.0.0.1:${viewPort}/`)).not.toBe('From the worker');
+      // Our error page, or the server's home should the web page's recovery have started it again.
+      expect(await headingAt(page, `http://127.0.0.1:${viewPort}/`)).toMatch(
+        /^(The server is not answering|Odd pages)$/,
+      );
+      await screenshot(page, 'view-no-worker-server-off');
 
       await preview.web.close();
       await preview.host.shutdown();
       second = await restart(preview);
       const again = await openWebPage(context, second.web.url);
-      expect(await headingAt(again, `http://127.0.0.1:${viewPort}/`)).not.toBe('From the worker');
+      expect(await headingAt(again, `http://127.0.0.1:${viewPort}/`)).toMatch(
+        /^(The server is not answering|Orvel )/,
+      );
       expect(
         await viewFrame(again).evaluate(() =>
           navigator.serviceWorker.getRegistrations().then((r) => r.length),
