@@ -18,6 +18,7 @@ export function isAccessCookieName(name: string): boolean {
 export function newAccessCookieName(): string {
   return `${ACCESS_COOKIE_PREFIX}_${randomBytes(16).toString('hex')}`;
 }
+
 /** The query parameter of the printed address that carries the access secret. */
 export const ACCESS_QUERY = 'token';
 
