@@ -142,13 +142,19 @@ describeInBrowser("what a page can leave on the view's origin or the app's host 
 
     const preview = await startPreview({ ORVEL_VIEW_PORT: String(viewPort) });
     try {
-      const page = await openWebPage(context, preview.url);
+      const page = await context.newPage();
+      await page.goto(preview.url);
+      await page.evaluate(() => sessionStorage.setItem('app', 'kept'));
+      await page.getByTestId('destination-web').click();
+      await view(page).locator('h1').first().waitFor();
       const left = await viewFrame(page).evaluate(() =>
         navigator.serviceWorker
           .getRegistrations()
           .then((found) => ({ workers: found.length, storage: localStorage.getItem('left') })),
       );
       expect(left).toEqual({ workers: 0, storage: null });
+      // The app's own origin keeps what it holds.
+      expect(await page.evaluate(() => sessionStorage.getItem('app'))).toBe('kept');
     } finally {
       await context.close();
       await preview.close();
