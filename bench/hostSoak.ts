@@ -36,7 +36,7 @@ async function startHostProcess(serverPort: number, hugeFolder: string): Promise
   const first = await new Promise<string>((resolve) =>
     child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString())),
   );
-  const info = JSON.parse(first) as Pick<Running, 'port' | 'token' | 'secret'>;
+  const info = JSON.parse(first) as Pick<Running, 'port' | 'token' | 'cookie'>;
   return { ...info, pid: child.pid!, hugeFolder, stop: () => child.kill('SIGTERM') };
 }
 
@@ -59,8 +59,8 @@ async function hostSettled(pid: number): Promise<void> {
 
 /** A well-behaved page calling the host all along; `take` hands over the latencies measured since the last take. */
 function watchingPage(host: Running) {
-  const { port, token, secret } = host;
-  const page = fork(path.join(__dirname, 'soakPage.ts'), [JSON.stringify({ port, token, secret })], {
+  const { port, token, cookie } = host;
+  const page = fork(path.join(__dirname, 'soakPage.ts'), [JSON.stringify({ port, token, cookie })], {
     execArgv: ['--import', 'tsx'],
   });
   const next = <T>() => new Promise<T>((resolve) => page.once('message', (message) => resolve(message as T)));

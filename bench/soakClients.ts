@@ -6,14 +6,14 @@ import NodeWebSocket from 'ws';
 
 import { BRIDGE_SOCKET_PATH } from '../src/platform/channels/previewAddresses';
 import { WebSocketMessenger } from '../src/platform/channels/webSocketMessenger';
-import { ACCESS_COOKIE } from '../host/access';
 import { openRawSocket } from '../host/testing/rawSocket';
 
 /** The host under soak, in a process of its own. */
 export interface Running {
   port: number;
   token: string;
-  secret: string;
+  /** The Cookie header of a browser that opened the printed address. */
+  cookie: string;
   pid: number;
   /** A folder of the host machine with 100,000 subfolders. */
   hugeFolder: string;
@@ -22,7 +22,7 @@ export interface Running {
 
 const userHeaders = (host: Running) => ({
   Origin: `http://127.0.0.1:${host.port}`,
-  Cookie: `${ACCESS_COOKIE}=${host.secret}`,
+  Cookie: host.cookie,
 });
 
 export function client(host: Running): WebSocketMessenger {

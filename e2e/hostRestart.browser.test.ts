@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { readConfig } from '../host/config';
 import { createStandInHost } from '../host/standInHost';
 import { startWebHost } from '../host/webHost';
@@ -20,6 +22,7 @@ describeInBrowser('a restart of the host', () => {
     const config = readConfig({
       ORVEL_WEB_ROOT: testWebRoot(),
       ORVEL_STATE_DIR: preview.stateDir,
+      XDG_DATA_HOME: path.join(preview.stateDir, 'share'),
       ORVEL_SERVER_VERSION: 'v2.0.0',
     });
     const web = await startWebHost({

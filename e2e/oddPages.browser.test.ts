@@ -130,9 +130,9 @@ describeInBrowser('odd pages of a server in the web page', () => {
     await view(page).locator('#take-over').click();
     await view(page).locator('#top').waitFor();
     expect(page.url()).toBe(preview.web.appUrl);
-    // What the page installs stays on its own origin.
+    // No worker gets in, on its own origin or the app's: one would outlive the server.
     await view(page).locator('#worker').waitFor();
-    expect(await view(page).locator('#worker').innerText()).toBe('worker: registered');
+    expect(await view(page).locator('#worker').innerText()).toMatch(/^worker: refused/);
     expect(
       await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((found) => found.length)),
     ).toBe(0);

@@ -2,6 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createAccessGate } from '../host/access';
+import { accessCookieName } from '../host/accessCookieName';
 import { readConfig } from '../host/config';
 import { eventually } from '../host/testing/fixtures';
 import { previewPageConfig } from '../host/preview/pageConfig';
@@ -68,6 +70,8 @@ export async function startPreview(
   const config = readConfig({
     ORVEL_WEB_ROOT: testWebRoot(),
     ORVEL_STATE_DIR: stateDir,
+    // The default data directory too stays in the test's own folder.
+    XDG_DATA_HOME: path.join(stateDir, 'share'),
     // The release check at start must never leave the machine: a closed loopback port unless a test sets one.
     ORVEL_RELEASES_API: 'http://127.0.0.1:9',
     ORVEL_PORT: '0',
@@ -77,7 +81,11 @@ export async function startPreview(
   // The page's endpoints may ask for the data directory as soon as the page is served.
   const started: { host?: StandInHost } = {};
   const web = await startWebHost({
+    // As `npm start` does: the user's cookie name is kept in the state folder.
+    access: createAccessGate(await accessCookieName(stateDir)),
     port: 0,
+    // A test that restarts the host on the same view origin names its port.
+    viewPort: env.ORVEL_VIEW_PORT ? config.viewPort : 0,
     webRoot: config.webRoot,
     serverPort: config.serverPort,
     isServing: () => started.host?.service.isRunning ?? false,

@@ -168,8 +168,10 @@ describeInBrowser('the settings page', () => {
 
   it('serves the chosen folder at the next start, and goes back to the default after a cancel and OK', async () => {
     preview = await startPreview();
-    const chosen = path.join(preview.stateDir, 'shared <files>');
-    await mkdir(chosen);
+    // The dialog starts at the default data directory's parent, which holds nothing of the host's.
+    const start = path.dirname(preview.host.dataDir());
+    const chosen = path.join(start, 'shared <files>');
+    await mkdir(chosen, { recursive: true });
     await writeFile(path.join(chosen, 'hello.txt'), 'hello');
     const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
     await openSettings(page);
@@ -183,7 +185,7 @@ describeInBrowser('the settings page', () => {
     await page.getByText(en.dataDirectory, { exact: true }).click();
     const dialog = page.getByTestId('folder-dialog');
     await dialog.waitFor();
-    expect(await page.getByTestId('folder-dialog-path').textContent()).toBe(preview.stateDir);
+    expect(await page.getByTestId('folder-dialog-path').textContent()).toBe(start);
     await screenshot(page, 'settings-folder-dialog-en');
     await dialog.getByText('shared <files>', { exact: true }).click();
     await page.getByTestId('folder-dialog-path').filter({ hasText: chosen }).waitFor();

@@ -1,9 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { BRIDGE_SOCKET_PATH, PREVIEW_TOKEN_HEADER } from '../src/platform/channels/previewAddresses';
-import { ACCESS_COOKIE } from './access';
+import { ACCESS_COOKIE_NAME_FILE, accessCookieName } from './accessCookieName';
 import { type WebHost, startWebHost } from './webHost';
 
 let root: string;
@@ -29,7 +29,8 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-const cookie = () => `${ACCESS_COOKIE}=${web.access.secret}`;
+const cookie = () => web.access.requestCookie;
+const cookieName = () => cookie().split('=')[0] ?? '';
 
 describe('access to the app', () => {
   it('is granted by the printed address: a strict, script-proof cookie, then the clean address', async () => {
@@ -37,7 +38,7 @@ describe('access to the app', () => {
     expect(response.status).toBe(303);
     expect(response.headers.get('location')).toBe('/__orveldroid/?lang=en');
     expect(response.headers.get('set-cookie')).toBe(
-      `${ACCESS_COOKIE}=${web.access.secret}; HttpOnly; SameSite=Strict; Path=/__orveldroid`,
+      `${cookie()}; HttpOnly; SameSite=Strict; Path=/__orveldroid`,
     );
     const page = await fetch(web.appUrl, { headers: { Cookie: cookie() } });
     expect(page.status).toBe(200);
@@ -45,7 +46,7 @@ describe('access to the app', () => {
   });
 
   it('is not lost to a cookie of the same name that another page of the host name set first', async () => {
-    const page = await fetch(web.appUrl, { headers: { Cookie: `${ACCESS_COOKIE}=planted; ${cookie()}` } });
+    const page = await fetch(web.appUrl, { headers: { Cookie: `${cookieName()}=planted; ${cookie()}` } });
     expect(page.status).toBe(200);
   });
 
@@ -56,13 +57,16 @@ describe('access to the app', () => {
 
   it.each([
     ['no cookie', '', ''],
-    ['a wrong cookie', `${ACCESS_COOKIE}=guess`, ''],
+    ['a wrong cookie', '<name>=guess', ''],
+    ['the secret under the name earlier hosts used', 'orveldroid_access=<secret>', ''],
     ['the secret under another cookie name', 'other=<secret>', ''],
     ['a wrong secret in the address', '', '?token=wrong'],
   ])(
     'is refused with %s: a short page pointing at the printed address, and no token',
     async (_label, sent, query) => {
-      const headers = sent ? { Cookie: sent.replace('<secret>', web.access.secret) } : undefined;
+      const headers = sent
+        ? { Cookie: sent.replace('<secret>', web.access.secret).replace('<name>', cookieName()) }
+        : undefined;
       const response = await fetch(`${web.appUrl}${query}`, { headers, redirect: 'manual' });
       expect(response.status).toBe(403);
       expect(response.headers.get('set-cookie')).toBeNull();
@@ -87,6 +91,25 @@ describe('access to the app', () => {
       });
     expect(await outcome({})).toBe('refused');
     expect(await outcome({ Cookie: cookie() })).toBe('open');
+  });
+});
+
+describe("the access cookie's name", () => {
+  it('is a secret of the state folder, kept across starts and made anew when damaged', async () => {
+    const stateDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-access-state-'));
+    try {
+      const name = await accessCookieName(stateDir);
+      // No other account can know it, so none can set a cookie that replaces the user's.
+      expect(name).toMatch(/^orveldroid_access_[0-9a-f]{32}$/);
+      expect((await stat(path.join(stateDir, ACCESS_COOKIE_NAME_FILE))).mode & 0o777).toBe(0o600);
+      expect(await accessCookieName(stateDir)).toBe(name);
+      await writeFile(path.join(stateDir, ACCESS_COOKIE_NAME_FILE), 'orveldroid_access; Path=/');
+      const renewed = await accessCookieName(stateDir);
+      expect(renewed).toMatch(/^orveldroid_access_[0-9a-f]{32}$/);
+      expect(renewed).not.toBe(name);
+    } finally {
+      await rm(stateDir, { recursive: true, force: true });
+    }
   });
 });
 

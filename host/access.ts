@@ -3,8 +3,22 @@ import type http from 'node:http';
 
 import { APP_BASE_PATH } from '../src/platform/channels/previewAddresses';
 
-/** The cookie that lets a browser in; set by opening the address `npm start` prints, and never sent on to the server. */
-export const ACCESS_COOKIE = 'orveldroid_access';
+/**
+ * How the name of the cookie that lets a browser in begins; set by opening the address `npm start` prints, and no
+ * cookie of such a name is ever sent on to the server or taken from it. The rest of the name is the user's secret.
+ */
+export const ACCESS_COOKIE_PREFIX = 'orveldroid_access';
+
+/** Whether a cookie's name is the app's, of this start or any other. */
+export function isAccessCookieName(name: string): boolean {
+  return name.trim().toLowerCase().startsWith(ACCESS_COOKIE_PREFIX);
+}
+
+/** A fresh cookie name that no other account can guess. */
+export function newAccessCookieName(): string {
+  return `${ACCESS_COOKIE_PREFIX}_${randomBytes(16).toString('hex')}`;
+}
+
 /** The query parameter of the printed address that carries the access secret. */
 export const ACCESS_QUERY = 'token';
 
@@ -20,11 +34,11 @@ export function sameSecret(offered: string | undefined, secret: string): boolean
  * Every value of the access cookie in a Cookie header: another page of the host name may have set one of the same
  * name under a longer path, which the browser sends first, and must not lock the user out.
  */
-function accessCookies(header: string | undefined): string[] {
+function accessCookies(header: string | undefined, name: string): string[] {
   return (header ?? '')
     .split(';')
     .map((part) => part.trim())
-    .filter((part) => part.slice(0, part.indexOf('=')).trim() === ACCESS_COOKIE)
+    .filter((part) => part.slice(0, part.indexOf('=')).trim() === name)
     .map((part) => part.slice(part.indexOf('=') + 1).trim());
 }
 
@@ -36,14 +50,25 @@ export interface AccessGate {
   admits(request: http.IncomingMessage): boolean;
   /** The `Set-Cookie` value that admits a browser from now on. */
   cookie: string;
+  /** What a browser that got in sends in its `Cookie` header. */
+  requestCookie: string;
 }
 
-export function createAccessGate(secret = randomBytes(24).toString('base64url')): AccessGate {
+/**
+ * The gate of one start. Cookies ignore ports: a page on any port of the host name can set a cookie of a known name
+ * and path, which would replace the user's; so the name is one only the user's host knows (kept in its state folder).
+ */
+export function createAccessGate(
+  cookieName = newAccessCookieName(),
+  secret = randomBytes(24).toString('base64url'),
+): AccessGate {
   return {
     secret,
-    admits: (request) => accessCookies(request.headers.cookie).some((value) => sameSecret(value, secret)),
-    // Cookies ignore ports: the path keeps it to the app's own requests, never the server's.
-    cookie: `${ACCESS_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=${APP_BASE_PATH}`,
+    admits: (request) =>
+      accessCookies(request.headers.cookie, cookieName).some((value) => sameSecret(value, secret)),
+    // The path keeps it to the app's own requests, never the server's.
+    cookie: `${cookieName}=${secret}; HttpOnly; SameSite=Strict; Path=${APP_BASE_PATH}`,
+    requestCookie: `${cookieName}=${secret}`,
   };
 }
 

@@ -1,9 +1,10 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { readFile, unlink } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { writeFileAtomic } from './atomicFile';
+import { readStateFile } from './stateFile';
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -70,7 +71,7 @@ export async function hasAdminPassword(file: string): Promise<boolean> {
 async function readStoredHash(file: string): Promise<StoredHash | undefined> {
   let text: string;
   try {
-    text = await readFile(file, 'utf8');
+    text = await readStateFile(file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;

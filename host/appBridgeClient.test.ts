@@ -11,7 +11,6 @@ import { Event } from '../src/bridge/event';
 import { Android } from '../src/bridge/hostApi';
 import { channelName } from '../src/bridge/protocol';
 import { standardCodec } from '../src/bridge/codec';
-import { ACCESS_COOKIE } from './access';
 import { eventually } from './testing/fixtures';
 import { type WebHost, startWebHost } from './webHost';
 import { WebSocketMessenger } from '../src/platform/channels/webSocketMessenger';
@@ -36,7 +35,7 @@ afterEach(async () => {
 });
 
 /** The cookie a browser holds once it opened the printed address. */
-const accessCookie = () => `${ACCESS_COOKIE}=${web.access.secret}`;
+const accessCookie = () => web.access.requestCookie;
 
 /** A page's socket, as a browser on the host's own origin opens it. */
 function pageSocket(origin = `http://127.0.0.1:${web.port}`) {

@@ -15,7 +15,8 @@ export async function writeFileAtomic(
     path.dirname(file),
     `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`,
   );
-  const handle = await open(temporary, 'w', mode);
+  // A new file of our own: never one planted under the name, nor a symlink's target.
+  const handle = await open(temporary, 'wx', mode);
   try {
     try {
       await handle.writeFile(content);

@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { ACCESS_COOKIE } from './access';
 import { namedByContent } from './appFiles';
 import { pickEncoding } from './compression';
 import { type WebHost, startWebHost } from './webHost';
@@ -71,7 +70,7 @@ describe('the web build served compressed', () => {
   /** A request as a browser with the access cookie makes it; the body as it came over the wire. */
   const get = (pathname: string, acceptEncoding?: string) =>
     new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      const headers: Record<string, string> = { Cookie: `${ACCESS_COOKIE}=${web.access.secret}` };
+      const headers: Record<string, string> = { Cookie: web.access.requestCookie };
       if (acceptEncoding) headers['Accept-Encoding'] = acceptEncoding;
       http
         .get({ host: '127.0.0.1', port: web.port, path: `/__orveldroid${pathname}`, headers }, (response) => {

@@ -9,8 +9,10 @@ export type Environment = Readonly<Record<string, string | undefined>>;
 export interface HostConfig {
   /** Port of the app page and the bridge socket, on 127.0.0.1. */
   port: number;
-  /** Where the settings, the admin password hash and the default data directory live. */
+  /** Where the settings and the admin password hash live. */
   stateDir: string;
+  /** The server's data directory until the user picks one: never inside the state folder, which holds secrets. */
+  defaultDataDir: string;
   /** The server program and its arguments, run without a shell. */
   serverCommand: string[];
   /** The server's HTTP port on 127.0.0.1. */
@@ -58,6 +60,11 @@ function defaultStateDir(env: Environment): string {
   return path.join(base, 'orveldroid-host');
 }
 
+function defaultDataDir(env: Environment): string {
+  const base = env.XDG_DATA_HOME || path.join(os.homedir(), '.local', 'share');
+  return path.join(base, 'orveldroid-host', 'data');
+}
+
 /**
  * Splits a command line into a program and its arguments: words separated by spaces, with double or single quotes
  * for words that contain spaces. No shell ever sees it.
@@ -84,6 +91,7 @@ export function readConfig(env: Environment = process.env): HostConfig {
   return {
     port: integer(env, 'ORVEL_PORT', 8081, 0, 65535),
     stateDir: path.resolve(env.ORVEL_STATE_DIR || defaultStateDir(env)),
+    defaultDataDir: path.resolve(defaultDataDir(env)),
     serverCommand: command,
     serverPort: integer(env, 'ORVEL_SERVER_PORT', 5244, 1, 65535),
     viewPort: integer(env, 'ORVEL_VIEW_PORT', 8082, 0, 65535),

@@ -1,10 +1,11 @@
-import { mkdir } from 'node:fs/promises';
-
+import { createAccessGate } from './access';
+import { accessCookieName } from './accessCookieName';
 import { readConfig } from './config';
 import { watchParent } from './parentWatch';
 import { previewPageConfig } from './preview/pageConfig';
-import { type StandInHost, createStandInHost, defaultDataDir } from './standInHost';
+import { type StandInHost, createStandInHost } from './standInHost';
 import { describeStartFailure } from './startFailure';
+import { prepareStateFolder } from './stateFolder';
 import { startWebHost } from './webHost';
 
 const log = (line: string) => console.log(`[host] ${line}`);
@@ -15,17 +16,18 @@ let serverPort: number | undefined;
 async function run(): Promise<void> {
   const config = readConfig();
   serverPort = config.serverPort;
-  await mkdir(config.stateDir, { recursive: true, mode: 0o700 });
+  await prepareStateFolder(config.stateDir);
   // The page's endpoints may ask for the data directory as soon as the page is served.
   const started: { host?: StandInHost } = {};
   const web = await startWebHost({
+    access: createAccessGate(await accessCookieName(config.stateDir)),
     port: config.port,
     webRoot: config.webRoot,
     serverPort: config.serverPort,
     viewPort: config.viewPort,
     isServing: () => started.host?.service.isRunning ?? false,
     pageConfig: previewPageConfig(config),
-    dataDir: () => started.host?.dataDir() ?? defaultDataDir(config.stateDir),
+    dataDir: () => started.host?.dataDir() ?? config.defaultDataDir,
     log,
   });
   const host = await createStandInHost(config, web.messenger, log);

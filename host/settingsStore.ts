@@ -1,9 +1,10 @@
-import { open, readdir, rename, unlink } from 'node:fs/promises';
-import { constants } from 'node:fs';
+import { readdir, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import { type SwitchSettingKey, switchSettings } from '../src/bridge/switchSettings';
 import { writeFileAtomic } from './atomicFile';
+import { errorCode } from './errorCode';
+import { readStateFile } from './stateFile';
 
 /** The switches and the data directory the host keeps for the app. */
 export type Settings = Record<SwitchSettingKey, boolean> & {
@@ -66,7 +67,12 @@ export class SettingsStore {
       await writeFileAtomic(this.file, `${JSON.stringify(next, null, 2)}\n`);
       this.settings = next;
     });
-    this.writes = write.catch(() => undefined);
+    // The app sends its writes without waiting: the terminal is the only place a lost change is told.
+    this.writes = write.catch((error: unknown) =>
+      this.log(
+        `The setting ${key} could not be saved in ${this.file} (${errorCode(error)}); it stays as it was.`,
+      ),
+    );
     return write;
   }
 
@@ -74,7 +80,7 @@ export class SettingsStore {
     await this.sweepTemporaryFiles();
     let text: string;
     try {
-      text = await readRegularFile(this.file);
+      text = await readStateFile(this.file);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
       return this.moveAside(`cannot be read (${(error as Error).message})`);
@@ -103,17 +109,5 @@ export class SettingsStore {
     await rename(this.file, aside).catch(() => undefined);
     this.log(`Settings file ${this.file} ${reason}; moved to ${aside}, using the defaults.`);
     this.settings = { ...DEFAULT_SETTINGS };
-  }
-}
-
-/** Reads a file that must be a regular one: a FIFO or a device would block or never end, and is refused. */
-async function readRegularFile(file: string): Promise<string> {
-  // Opened without blocking, so that a FIFO with no writer cannot hang the host.
-  const handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
-  try {
-    if (!(await handle.stat()).isFile()) throw new Error('not a regular file');
-    return await handle.readFile('utf8');
-  } finally {
-    await handle.close();
   }
 }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { Android, AppConfig, NativeCommon } from '../src/bridge/hostApi';
@@ -24,7 +24,7 @@ describe('settings', () => {
         config.isSilentJumpAppEnabled(),
       ]),
     ).toEqual([true, true, true, false, false]);
-    expect(await config.getDataDir()).toBe(path.join(state.dir, 'data'));
+    expect(await config.getDataDir()).toBe(first.config.defaultDataDir);
 
     void config.setWakeLockEnabled(false);
     void config.setSilentJumpAppEnabled(true);
@@ -38,7 +38,7 @@ describe('settings', () => {
     expect(await reread.isSilentJumpAppEnabled()).toBe(true);
     expect(await reread.getDataDir()).toBe('/srv/files');
     await reread.setDataDir('');
-    expect(await reread.getDataDir()).toBe(path.join(state.dir, 'data'));
+    expect(await reread.getDataDir()).toBe(second.config.defaultDataDir);
   });
 
   it.each([
@@ -55,6 +55,20 @@ describe('settings', () => {
     const aside = files.find((name) => name.startsWith(`${SETTINGS_FILE}.corrupt-`));
     expect(aside).toBeDefined();
     expect(await readFile(path.join(state.dir, aside!), 'utf8')).toBe(content);
+  });
+
+  it("move the user's files out of the old default data directory, inside the state folder, once", async () => {
+    await mkdir(path.join(state.dir, 'data'));
+    await writeFile(path.join(state.dir, 'data', 'notes.txt'), 'kept');
+    const test = await startHostUnderTest(state.dir);
+    const moved = test.config.defaultDataDir;
+    expect(await readFile(path.join(moved, 'notes.txt'), 'utf8')).toBe('kept');
+    expect(test.hostLog).toEqual([
+      `The default data directory moved out of the state folder: ${path.join(state.dir, 'data')} is now ${moved}.`,
+    ]);
+    // A folder made there later is left alone: the new default exists.
+    await mkdir(path.join(state.dir, 'data'));
+    expect((await startHostUnderTest(state.dir)).hostLog).toEqual([]);
   });
 
   it('stay readable when the writer is killed in the middle of writing', async () => {
@@ -140,6 +154,17 @@ describe('the other host methods', () => {
 
     await new Android(test.app).setAdminPwd('');
     expect(await checkAdminPassword(passwordFile, '')).toBe(false);
+  });
+
+  it('tell the terminal of a password that could not be saved, never the password', async () => {
+    const secret = 'correct horse battery staple';
+    const test = await startHostUnderTest(state.dir);
+    // A folder with content where the file goes: the write's final step fails.
+    await mkdir(path.join(state.dir, 'admin-password.json', 'blocker'), { recursive: true });
+    await expect(new Android(test.app).setAdminPwd(secret)).rejects.toMatchObject({ code: 'host-error' });
+    expect(test.hostLog).toEqual([
+      `The admin password could not be saved in ${path.join(state.dir, 'admin-password.json')} (EISDIR); the one before stays.`,
+    ]);
   });
 
   it('answer the configured facts and record shortcuts and activity starts without opening them', async () => {

@@ -8,10 +8,12 @@ import type { BinaryMessenger, Message } from '../src/platform/channels/messenge
 import { createActivityStarter } from './activities';
 import { adminPasswordFile, setAdminPassword } from './adminPassword';
 import type { HostConfig } from './config';
+import { errorCode } from './errorCode';
 import { type HostImplementation, registerHostApi, sendEvent } from './hostApiHandlers';
 import { isEventBatchSender } from './eventBatches';
 import { encodeLogEntry } from './logEntryMessage';
 import { clipForLog, type LogEntry } from './logLine';
+import { moveLegacyDataDir } from './legacyDataDir';
 import { isOutputFlow } from './outputFlow';
 import { ServerService } from './serverService';
 import { SettingsStore } from './settingsStore';
@@ -32,10 +34,6 @@ export interface StandInHost {
   shutdown(): Promise<void>;
 }
 
-export function defaultDataDir(stateDir: string): string {
-  return path.join(stateDir, 'data');
-}
-
 /** The Android host's part, played on a desktop with real effects: a real server process, settings on disk. */
 export async function createStandInHost(
   config: HostConfig,
@@ -44,7 +42,8 @@ export async function createStandInHost(
 ): Promise<StandInHost> {
   const settings = await SettingsStore.open(config.stateDir, log);
   const passwordFile = adminPasswordFile(config.stateDir);
-  const dataDir = () => settings.current.dataDir || defaultDataDir(config.stateDir);
+  if (settings.current.dataDir === '') await moveLegacyDataDir(config, log);
+  const dataDir = () => settings.current.dataDir || config.defaultDataDir;
   const record: HostRecord = { shortcuts: 0, startedActivities: [] };
 
   const heard = (event: EventName, reply: unknown) => {
@@ -85,6 +84,8 @@ export async function createStandInHost(
         ORVEL_HTTP_PORT: String(config.serverPort),
         ORVEL_ADMIN_PASSWORD_FILE: passwordFile,
         ORVEL_SERVER_VERSION: config.serverVersion,
+        // The folder of the host's secrets, which the stand-in server never serves.
+        ORVEL_STATE_DIR: config.stateDir,
       }),
     onStatusChanged: (isRunning) => report('onServiceStatusChanged', [isRunning]),
     onLogs: reportLogs,
@@ -103,7 +104,14 @@ export async function createStandInHost(
   const implementation: HostImplementation = {
     Android: {
       startService: () => service.toggle(),
-      setAdminPwd: (password) => setAdminPassword(passwordFile, password),
+      setAdminPwd: (password) =>
+        setAdminPassword(passwordFile, password).catch((error: unknown) => {
+          // The app sends it without waiting: the terminal is the only place a lost password is told.
+          log(
+            `The admin password could not be saved in ${passwordFile} (${errorCode(error)}); the one before stays.`,
+          );
+          throw error;
+        }),
       getOrvelVersion: () => config.serverVersion,
       getOrvelHttpPort: () => config.serverPort,
       isRunning: () => service.isRunning,

@@ -1,7 +1,7 @@
 import type http from 'node:http';
 
 // The app's own access cookie lets a browser into the app and is none of the server's business.
-import { ACCESS_COOKIE } from '../access';
+import { isAccessCookieName } from '../access';
 
 /** Headers that carry the app page's secrets: the bridge token (socket subprotocol, preview calls). */
 function isDroppedHeader(name: string, keepSubprotocols: boolean): boolean {
@@ -12,7 +12,7 @@ function withoutAccessCookie(header: string): string {
   return header
     .split(';')
     .map((part) => part.trim())
-    .filter((part) => part !== '' && part.split('=')[0]?.trim() !== ACCESS_COOKIE)
+    .filter((part) => part !== '' && !isAccessCookieName(part.split('=')[0] ?? ''))
     .join('; ');
 }
 

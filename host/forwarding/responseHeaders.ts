@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import { ACCESS_COOKIE } from '../access';
+import { isAccessCookieName } from '../access';
 import { rewriteLocation } from './locationRewrite';
 
 /** How a response of the server is changed for the web page's frame. */
@@ -43,7 +43,7 @@ export function adjustPolicy(policy: string, changes: ResponseChanges): string {
 }
 
 function isAppCookie(setCookie: string): boolean {
-  return setCookie.split('=')[0]?.trim().toLowerCase() === ACCESS_COOKIE;
+  return isAccessCookieName(setCookie.split('=')[0] ?? '');
 }
 
 /** The headers of a server's response as the frame gets them. */

@@ -1,13 +1,10 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { WebSocketServer } from 'ws';
 
 import { openRawSocket } from '../testing/rawSocket';
-import { createPageWatcher } from './pageWatcher';
-import { type ViewHost, startViewHost } from './viewHost';
-
-const APP_ORIGINS = ['http://127.0.0.1:8081'];
+import { startViewHostFor } from '../testing/viewHostFor';
+import type { ViewHost } from './viewHost';
 
 let upstream: http.Server;
 let view: ViewHost;
@@ -20,16 +17,7 @@ beforeAll(async () => {
     socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary })),
   );
   await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
-  view = await startViewHost(
-    { port: 0, log: (line) => logged.push(line) },
-    {
-      serverPort: (upstream.address() as AddressInfo).port,
-      isServing: () => true,
-      appOrigins: APP_ORIGINS,
-      watcher: createPageWatcher(APP_ORIGINS),
-      onDownload: () => undefined,
-    },
-  );
+  view = await startViewHostFor(upstream, (line) => logged.push(line));
 });
 
 afterAll(async () => {

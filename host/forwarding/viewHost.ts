@@ -8,6 +8,7 @@ import { clipForLog } from '../logLine';
 import { limitConnections } from '../socketLimits';
 import { type ForwardingTarget, forwardToServer } from './serverForwarding';
 import { withoutAppSecrets } from './requestHeaders';
+import { createStartClearing, isServiceWorkerScript } from './viewStorage';
 
 /** The listener of the server's pages: an origin of their own, which holds nothing of the app's. */
 export interface ViewHost {
@@ -54,9 +55,15 @@ export async function startViewHost(
   sockets.on('error', (_error, _request, socket) => {
     socket.destroy();
   });
+  const clearOnce = createStartClearing();
   const server = http.createServer((request, response) => {
     if (!hosts.has(request.headers.host ?? ''))
       return void response.writeHead(421).end('Misdirected request');
+    if (isServiceWorkerScript(request))
+      return void response
+        .writeHead(403, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-store' })
+        .end("The preview refuses service workers: one would outlive the server's start.");
+    clearOnce(request, response);
     forwardToServer(target, request, response);
   });
   limitConnections(server, { idleTimeoutMs: options.idleTimeoutMs });

@@ -36,7 +36,7 @@ describe('the data directory of the server', () => {
     const chosen = path.join(state.dir, 'chosen');
     await mkdir(chosen);
     await startServer();
-    await eventually(() => under.logs.some(started(path.join(state.dir, 'data'))));
+    await eventually(() => under.logs.some(started(under.config.defaultDataDir)));
     await config.setDataDir(chosen);
     expect(await config.getDataDir()).toBe(chosen);
     await stopServer();

@@ -3,7 +3,7 @@ import { readdir, realpath, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 
-import { dataDir } from './context';
+import { dataDir, stateDir } from './context';
 import { escapeHtml, formatSize, notFound, page, send } from './html';
 
 /** The file or folder under the data directory that a request path names, never anything outside it. */
@@ -13,6 +13,13 @@ async function resolveInData(relative: string): Promise<string | undefined> {
   const realRoot = await realpath(dataDir).catch(() => dataDir);
   if (!real || (real !== realRoot && !real.startsWith(realRoot + path.sep))) return undefined;
   return real;
+}
+
+const realStateDir = stateDir ? realpath(stateDir).catch(() => stateDir) : Promise.resolve(undefined);
+
+/** Whether a real path is one of the host's state files: a settings file or a password hash is nobody's download. */
+async function isHostStateFile(real: string, isFolder: boolean): Promise<boolean> {
+  return !isFolder && path.dirname(real) === (await realStateDir);
 }
 
 function download(response: http.ServerResponse, file: string, size: number): void {
@@ -34,12 +41,13 @@ export async function files(
   const relative = decodeURIComponent(url.pathname.slice('/files'.length)).replace(/^\/+|\/+$/g, '');
   const folder = await resolveInData(relative);
   const info = folder ? await stat(folder).catch(() => undefined) : undefined;
-  if (!folder || !info) return notFound(response);
+  if (!folder || !info || (await isHostStateFile(folder, info.isDirectory()))) return notFound(response);
   if (info.isFile()) return download(response, folder, info.size);
   const entries = await readdir(folder, { withFileTypes: true });
+  const inStateDir = folder === (await realStateDir);
   const rows = await Promise.all(
     entries
-      .filter((entry) => entry.isDirectory() || entry.isFile())
+      .filter((entry) => entry.isDirectory() || (entry.isFile() && !inStateDir))
       .sort((a, b) => Number(b.isDirectory()) - Number(a.isDirectory()) || a.name.localeCompare(b.name))
       .map(async (entry) => {
         const href = `/files/${[relative, entry.name].filter(Boolean).map(encodeURIComponent).join('/')}`;

@@ -31,6 +31,8 @@ export async function startHostUnderTest(
 ): Promise<HostUnderTest> {
   const config = readConfig({
     ORVEL_STATE_DIR: stateDir,
+    // The default data directory too stays in the test's own folder.
+    XDG_DATA_HOME: path.join(stateDir, 'share'),
     ORVEL_SERVER_PORT: String(await reservePort()),
     ...env,
   });

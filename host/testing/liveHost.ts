@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import { BRIDGE_SOCKET_PATH } from '../../src/platform/channels/previewAddresses';
 import { WebSocketMessenger } from '../../src/platform/channels/webSocketMessenger';
-import { ACCESS_COOKIE } from '../access';
 import { readConfig } from '../config';
 import { type StandInHost, createStandInHost } from '../standInHost';
 import { type WebHost, startWebHost } from '../webHost';
@@ -33,6 +32,8 @@ export async function startLiveHost(
   await writeFile(path.join(webRoot, 'index.html'), '<html><head></head><body></body></html>');
   const config = readConfig({
     ORVEL_STATE_DIR: stateDir,
+    // The default data directory too stays in the test's own folder.
+    XDG_DATA_HOME: path.join(stateDir, 'share'),
     ORVEL_SERVER_PORT: String(await reservePort()),
     ...env,
   });
@@ -43,7 +44,7 @@ export async function startLiveHost(
   const clients: WebSocketMessenger[] = [];
   const socketHeaders = () => ({
     Origin: `http://127.0.0.1:${web.port}`,
-    Cookie: `${ACCESS_COOKIE}=${web.access.secret}`,
+    Cookie: web.access.requestCookie,
   });
   return {
     web,

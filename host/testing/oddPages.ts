@@ -102,6 +102,27 @@ export const menuPage = page(
     "if(e.key==='Escape'&&m.textContent==='open'){m.textContent='closed';e.preventDefault()}});</script>",
 );
 
+/**
+ * Registers a worker for the whole origin that answers every navigation itself, as an offline-first application
+ * does; the outcome is written into the page.
+ */
+export const workerPage = page(
+  'Worker',
+  '<p id="worker">pending</p><script>' +
+    "navigator.serviceWorker.register('/answering-worker.js',{scope:'/'})" +
+    ".then(r=>new Promise(ok=>{const w=r.installing||r.waiting||r.active;if(w.state==='activated')ok();" +
+    "w.addEventListener('statechange',()=>{if(w.state==='activated')ok()})}))" +
+    ".then(()=>{document.getElementById('worker').textContent='registered'}," +
+    "e=>{document.getElementById('worker').textContent='refused'});</script>",
+);
+
+/** The worker of `workerPage`: every navigation of its origin gets its page, whatever the server says. */
+export const answeringWorker =
+  "self.addEventListener('install',()=>self.skipWaiting());" +
+  "self.addEventListener('activate',e=>e.waitUntil(self.clients.claim()));" +
+  "self.addEventListener('fetch',e=>{if(e.request.mode==='navigate')e.respondWith(new Response(" +
+  '\'<h1 id="title">From the worker</h1>\',{headers:{"Content-Type":"text/html"}}))});';
+
 /** Tries every way from a page of the server to the app; each outcome is written into the page. */
 export function attackPage(appPort: number): string {
   const app = `http://127.0.0.1:${appPort}/__orveldroid`;

@@ -67,6 +67,9 @@ const routes: Record<string, Handler> = {
     response
       .writeHead(200, { 'Content-Type': 'text/javascript' })
       .end("self.addEventListener('fetch',()=>{});"),
+  '/worker-page': (_request, response) => html(response, pages.workerPage),
+  '/answering-worker.js': (_request, response) =>
+    response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(pages.answeringWorker),
   '/set-app-cookie': (_request, response) =>
     html(response, pages.landingPage('cookie'), {
       'Set-Cookie': 'orveldroid_access=planted; Path=/__orveldroid',
