@@ -1,7 +1,7 @@
 import { switchSettings } from '../../bridge/switchSettings';
 import { setPlatformMessenger } from '../../platform/channels/platformMessenger';
-import { FakePermissionRequester } from '../../platform/permissions/fakePermissionRequester';
-import { setPermissionRequester } from '../../platform/permissions/platformPermissionRequester';
+import { FakePermissionRequester } from '../../testing/fakePermissionRequester';
+import { setPermissionRequester } from '../../platform/permissions/permissionRequester';
 import { setUncaughtErrorHandler } from '../../platform/uncaughtErrors';
 import { putController, resetControllers } from '../../state/controllerRegistry';
 import { createTestHost } from '../../testing/testHost';

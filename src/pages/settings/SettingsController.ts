@@ -3,7 +3,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { NativeBridge } from '../../bridge/nativeBridge';
 import { ALL_FILES_ACCESS_SDK, NOTIFICATION_ROW_SDK } from '../../platform/androidVersions';
 import { type SwitchSetting, switchSettings } from '../../bridge/switchSettings';
-import { getPermissionRequester } from '../../platform/permissions/platformPermissionRequester';
+import { getPermissionRequester } from '../../platform/permissions/permissionRequester';
 import { unawaited } from '../../platform/uncaughtErrors';
 import { Controller } from '../../state/controllerRegistry';
 

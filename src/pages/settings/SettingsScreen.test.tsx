@@ -7,8 +7,8 @@ import { setPlatformMessenger } from '../../platform/channels/platformMessenger'
 import { setDirectoryPicker } from '../../platform/directoryPicker/directoryPicker';
 import { FakeDirectoryPicker } from '../../testing/fakeDirectoryPicker';
 import { subscribeResume } from '../../platform/lifecycle';
-import { FakePermissionRequester } from '../../platform/permissions/fakePermissionRequester';
-import { setPermissionRequester } from '../../platform/permissions/platformPermissionRequester';
+import { FakePermissionRequester } from '../../testing/fakePermissionRequester';
+import { setPermissionRequester } from '../../platform/permissions/permissionRequester';
 import { resetControllers } from '../../state/controllerRegistry';
 import { getNavigationContext, setNavigationContext } from '../../state/navigation';
 import { createTestHost } from '../../testing/testHost';

@@ -11,8 +11,10 @@ import { S, useS } from '../../localization/l10n';
 import { getDirectoryPicker } from '../../platform/directoryPicker/directoryPicker';
 import { setFolderDialog } from '../../platform/directoryPicker/folderDialog';
 import { subscribeResume } from '../../platform/lifecycle';
-import type { AndroidPermission } from '../../platform/permissions/permissionRequester';
-import { getPermissionRequester } from '../../platform/permissions/platformPermissionRequester';
+import {
+  type AndroidPermission,
+  getPermissionRequester,
+} from '../../platform/permissions/permissionRequester';
 import { unawaited } from '../../platform/uncaughtErrors';
 import { putController } from '../../state/controllerRegistry';
 import { getNavigationContext } from '../../state/navigation';

@@ -1,3 +1,6 @@
+import { replaceable } from '../replaceable';
+import { createPermissionRequester } from './createPermissionRequester';
+
 /** The Android permissions the server needs: external storage, manage external storage, notifications. */
 export type AndroidPermission = 'storage' | 'manageStorage' | 'notification';
 
@@ -10,3 +13,9 @@ export interface PermissionRequester {
   /** Shows the system's dialog or settings screen for it; resolves when that was opened or closed, whatever the outcome. */
   request(permission: AndroidPermission): Promise<void>;
 }
+
+const requester = replaceable(createPermissionRequester);
+/** The platform's permission requester, made on first use. */
+export const getPermissionRequester = requester.get;
+/** Replaces the permission requester (tests); `undefined` goes back to the platform's. */
+export const setPermissionRequester = requester.set;

@@ -1,4 +1,4 @@
-import type { AndroidPermission, PermissionRequester } from './permissionRequester';
+import type { AndroidPermission, PermissionRequester } from '../platform/permissions/permissionRequester';
 
 /** An in-memory requester for tests: states set by hand, every query and request recorded. */
 export class FakePermissionRequester implements PermissionRequester {
