@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { appTexts } from './catalogues';
 import { type Preview, startPreview } from './preview';
 
 const PHONE = { width: 360, height: 640 };
@@ -17,10 +18,13 @@ const LONG_FOLDER = `shared-${'folder'.repeat(30)}`;
 
 type Language = 'en' | 'zh';
 const locales = { en: 'en-US', zh: 'zh-CN' } as const;
-const menu = {
-  en: { more: 'More options', check: 'Check for updates', about: 'About', password: 'Set admin password' },
-  zh: { more: '更多选项', check: '检查更新', about: '关于', password: '设置admin密码' },
-} as const;
+const menuOf = ({ moreOptions, checkForUpdates, about, setAdminPassword }: (typeof appTexts)['en']) => ({
+  more: moreOptions,
+  check: checkForUpdates,
+  about,
+  password: setAdminPassword,
+});
+const menu = { en: menuOf(appTexts.en), zh: menuOf(appTexts.zh) };
 
 /** The dialog, each of its controls and every text in it lie within the screen's width, nothing cut off inside. */
 async function expectWithinScreen(dialog: Locator, controls = dialog.getByRole('button')): Promise<void> {
