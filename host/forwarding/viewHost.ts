@@ -59,7 +59,7 @@ export async function startViewHost(
       return void response.writeHead(421).end('Misdirected request');
     forwardToServer(target, request, response);
   });
-  limitConnections(server, { idleTimeoutMs: options.idleTimeoutMs });
+  limitConnections(server, { idleTimeoutMs: options.idleTimeoutMs, servedAreKnown: true });
   server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     if (
