@@ -74,6 +74,45 @@ describe('running', () => {
   });
 });
 
+describe('running, while another program takes the port first', () => {
+  // A server that opens its port once GO_FILE exists, and tries again while the port is taken.
+  const lateListener =
+    "const fs=require('fs');const http=require('http');" +
+    "const listen=()=>{const s=http.createServer((q,r)=>r.end('ours'));" +
+    "s.once('error',()=>setTimeout(listen,20));s.listen(Number(process.env.ORVEL_HTTP_PORT),'127.0.0.1')};" +
+    'const wait=()=>fs.existsSync(process.env.GO_FILE)?listen():setTimeout(wait,20);wait()';
+
+  it('is reported only once the listener is our server’s own, never while the other program holds it', async () => {
+    const test = await serviceOf([
+      '/usr/bin/env',
+      `GO_FILE=${path.join(state.dir, 'go')}`,
+      process.execPath,
+      '-e',
+      lateListener,
+    ]);
+    await test.service.toggle();
+    // Another program (the test: no process of the server's group) binds the port before the server does.
+    const other = net.createServer((socket) => socket.end('HTTP/1.1 200 OK\r\n\r\nnot ours'));
+    await new Promise<void>((resolve) => other.listen(test.port, '127.0.0.1', resolve));
+    try {
+      await writeFile(path.join(state.dir, 'go'), '');
+      const held = (entry: LogEntry) =>
+        entry.content.includes(`Port ${test.port} is held by another program`);
+      await eventually(() => test.logs.some(held) || test.statuses.length > 0);
+      expect(test.statuses).toEqual([]);
+      expect(test.service.isRunning).toBe(false);
+      expect(test.logs.filter(held)).toHaveLength(1);
+      await new Promise((resolve) => other.close(resolve));
+      await eventually(() => test.statuses.length > 0);
+      expect(test.statuses).toEqual([true]);
+      expect(await (await fetch(`http://127.0.0.1:${test.port}/`)).text()).toBe('ours');
+    } finally {
+      if (other.listening) await new Promise((resolve) => other.close(resolve));
+      await test.service.shutdown();
+    }
+  });
+});
+
 describe('a start request', () => {
   it('lets a start under way go on, and stops a server that runs', async () => {
     // A server that opens its port only once the test has asked again.
