@@ -36,7 +36,7 @@ async function startHostProcess(serverPort: number, hugeFolder: string): Promise
   const first = await new Promise<string>((resolve) =>
     child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString())),
   );
-  const info = JSON.parse(first) as Pick<Running, 'port' | 'token' | 'secret'>;
+  const info = JSON.parse(first) as Pick<Running, 'port' | 'viewPort' | 'token' | 'secret'>;
   return { ...info, pid: child.pid!, hugeFolder, stop: () => child.kill('SIGTERM') };
 }
 
