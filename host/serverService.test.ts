@@ -92,7 +92,11 @@ describe('running, while another program takes the port first', () => {
     ]);
     await test.service.toggle();
     // Another program (the test: no process of the server's group) binds the port before the server does.
-    const other = net.createServer((socket) => socket.end('HTTP/1.1 200 OK\r\n\r\nnot ours'));
+    const other = net.createServer((socket) => {
+      // The host's probes of the port connect and go at once.
+      socket.on('error', () => undefined);
+      socket.end('HTTP/1.1 200 OK\r\n\r\nnot ours');
+    });
     await new Promise<void>((resolve) => other.listen(test.port, '127.0.0.1', resolve));
     try {
       await writeFile(path.join(state.dir, 'go'), '');
