@@ -6,6 +6,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { AppConfig, Android } from '../src/bridge/hostApi';
+import hostNodeFlags from '../host/hostNodeFlags.json';
 import { reservePort } from '../host/testing/ports';
 import { cpuMs } from './hostProcess';
 import { hostileProbes } from './hostileProbes';
@@ -30,7 +31,7 @@ async function startHostProcess(serverPort: number, hugeFolder: string): Promise
   };
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'soakHost.ts'), JSON.stringify(env)],
+    [...hostNodeFlags, '--import', 'tsx', path.join(__dirname, 'soakHost.ts'), JSON.stringify(env)],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const first = await new Promise<string>((resolve) =>
