@@ -1,8 +1,9 @@
-import { existsSync, readFileSync, readdirSync, readlinkSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { readFile, readdir, readlink } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 
-import { processStat } from './processGroup';
+import { statFields } from './processGroup';
 
 /** Who holds the listener that connections to 127.0.0.1 of a port reach. */
 export type PortHolder = 'group' | 'other' | 'none';
@@ -30,15 +31,10 @@ function reachesLoopback(bytes: number[]): boolean {
 }
 
 /** The socket inodes of the listeners on `port` that connections to 127.0.0.1 reach. */
-function listenerInodes(port: number): string[] {
+async function listenerInodes(port: number): Promise<string[]> {
   const inodes: string[] = [];
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
-    let text: string;
-    try {
-      text = readFileSync(table, 'latin1');
-    } catch {
-      continue;
-    }
+    const text = await readFile(table, 'latin1').catch(() => '');
     for (const line of text.split('\n').slice(1)) {
       const fields = line.trim().split(/\s+/);
       const [address, portHex] = (fields[1] ?? '').split(':');
@@ -49,24 +45,18 @@ function listenerInodes(port: number): string[] {
   return inodes;
 }
 
-/** The inodes of the sockets that the processes of a group hold open. */
-function groupSocketInodes(groupId: number): Set<string> {
+/** The inodes of the sockets that the processes of a group hold open; read without holding up the event loop. */
+async function groupSocketInodes(groupId: number): Promise<Set<string>> {
   const inodes = new Set<string>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name) || Number(processStat(Number(name))?.[2]) !== groupId) continue;
-    let fds: string[];
-    try {
-      fds = readdirSync(`/proc/${name}/fd`);
-    } catch {
-      continue;
-    }
+  for (const name of await readdir('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    const stat = await readFile(`/proc/${name}/stat`, 'utf8').catch(() => undefined);
+    if (stat === undefined || Number(statFields(stat)[2]) !== groupId) continue;
+    const fds = await readdir(`/proc/${name}/fd`).catch(() => [] as string[]);
     for (const fd of fds) {
-      try {
-        const match = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${name}/fd/${fd}`));
-        if (match?.[1]) inodes.add(match[1]);
-      } catch {
-        // closed meanwhile
-      }
+      const target = await readlink(`/proc/${name}/fd/${fd}`).catch(() => '');
+      const match = /^socket:\[(\d+)\]$/.exec(target);
+      if (match?.[1]) inodes.add(match[1]);
     }
   }
   return inodes;
@@ -93,8 +83,8 @@ export async function portHolder(port: number, groupId: number): Promise<PortHol
   // A connection is cheap; the kernel's socket tables cost milliseconds on a busy machine, so they wait for one.
   if (!(await portAccepts(port))) return 'none';
   if (!existsSync('/proc/net/tcp')) return 'group';
-  const listeners = listenerInodes(port);
+  const listeners = await listenerInodes(port);
   if (listeners.length === 0) return 'none';
-  const ours = groupSocketInodes(groupId);
+  const ours = await groupSocketInodes(groupId);
   return listeners.every((inode) => ours.has(inode)) ? 'group' : 'other';
 }
