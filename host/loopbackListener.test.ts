@@ -4,6 +4,7 @@ import os from 'node:os';
 
 import { describeStartFailure } from './startFailure';
 import { type LiveHost, startLiveHost } from './testing/liveHost';
+import { createOtherAccount, listenAs, otherAccountUnavailable } from './testing/otherAccount';
 import { reservePort } from './testing/ports';
 
 let live: LiveHost | undefined;
@@ -59,23 +60,41 @@ describe('both loopback addresses', () => {
     }
   });
 
+  /** Starts the host on `port`, held on [::1] by someone else, and expects the start to end naming that address. */
+  async function expectStartRefused(port: number): Promise<void> {
+    const failure = await startLiveHost({ port }).then(
+      (started) => {
+        live = started;
+        return undefined;
+      },
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ code: 'EADDRINUSE', address: '::1', port });
+    expect(await describeStartFailure(failure)).toMatch(
+      new RegExp(`^Port ${port} on ::1 is taken by another program`),
+    );
+    // Nothing of the failed start is left listening on 127.0.0.1 either.
+    await expect(get('127.0.0.1', port, '/')).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  }
+
   itWithIpv6(
     `held on [::1] by another program end the start for the app’s port, naming that address${skipNote}`,
+    async () => expectStartRefused(await holdIpv6Port()),
+  );
+
+  const noAccount = hasIpv6Loopback ? otherAccountUnavailable() : undefined;
+  (hasIpv6Loopback && !noAccount ? it : it.skip)(
+    `held on [::1] by another account end the start for the app’s port${skipNote}${noAccount ? ` (${noAccount})` : ''}`,
     async () => {
-      const port = await holdIpv6Port();
-      const failure = await startLiveHost({ port }).then(
-        (started) => {
-          live = started;
-          return undefined;
-        },
-        (error: unknown) => error,
-      );
-      expect(failure).toMatchObject({ code: 'EADDRINUSE', address: '::1', port });
-      expect(await describeStartFailure(failure)).toMatch(
-        new RegExp(`^Port ${port} on ::1 is taken by another program`),
-      );
-      // Nothing of the failed start is left listening on 127.0.0.1 either.
-      await expect(get('127.0.0.1', port, '/')).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+      // A second account of the machine, made for this test and deleted after it.
+      const account = createOtherAccount();
+      const port = await reservePort();
+      try {
+        const other = await listenAs(account, port, '::1');
+        await expectStartRefused(port).finally(() => other.release());
+      } finally {
+        account.remove();
+      }
     },
   );
 
