@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import hostNodeFlags from '../host/hostNodeFlags.json';
 import { reservePort } from '../host/testing/ports';
 
 /** The real host as `npm start` runs it, in a process of its own so that its memory and CPU are its own. */
@@ -25,6 +26,7 @@ export async function startHostProcess(env: Record<string, string>, root = ownRo
     process.execPath,
     // BENCH_HOST_NODE_ARGS, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof", profiles the host under the benchmark.
     [
+      ...hostNodeFlags,
       ...String(process.env.BENCH_HOST_NODE_ARGS ?? '')
         .split(' ')
         .filter(Boolean),

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { AppConfig, Android } from '../src/bridge/hostApi';
+import hostNodeFlags from '../host/hostNodeFlags.json';
 import { reservePort } from '../host/testing/ports';
 import { cpuMs } from './hostProcess';
 import { hostileProbes } from './hostileProbes';
@@ -30,13 +31,13 @@ async function startHostProcess(serverPort: number, hugeFolder: string): Promise
   };
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'soakHost.ts'), JSON.stringify(env)],
+    [...hostNodeFlags, '--import', 'tsx', path.join(__dirname, 'soakHost.ts'), JSON.stringify(env)],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const first = await new Promise<string>((resolve) =>
     child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString())),
   );
-  const info = JSON.parse(first) as Pick<Running, 'port' | 'token' | 'cookie'>;
+  const info = JSON.parse(first) as Pick<Running, 'port' | 'viewPort' | 'token' | 'cookie'>;
   return { ...info, pid: child.pid!, hugeFolder, stop: () => child.kill('SIGTERM') };
 }
 

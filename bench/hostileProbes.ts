@@ -11,7 +11,7 @@ import { BRIDGE_MAX_MESSAGE_BYTES, FrameKind } from '../src/platform/channels/br
 import { BRIDGE_SOCKET_PATH, PREVIEW_ROUTES_PATH } from '../src/platform/channels/previewAddresses';
 import { HOSTILE_MESSAGE_PACK } from '../src/testing/hostileMessagePack';
 import { wsFrame } from '../host/testing/rawSocket';
-import { type Running, admitted, client, get } from './soakClients';
+import { type Running, admitted, client, get, loadInFrame } from './soakClients';
 
 // Made before any probe is timed: building them holds the soak's own event loop, not the host's.
 const noFrameMessages = {
@@ -182,6 +182,22 @@ export const hostileProbes: [string, (host: Running) => Promise<void>][] = [
       if (!statuses.includes(200)) throw new Error(`no listing was answered: ${statuses.join(' ')}`);
     },
   ],
+  ...[1024, 8 * 1024, 64 * 1024].map((chunk): [string, (host: Running) => Promise<void>] => [
+    `20 loads in the frame of a page of 64 KiB of openings without a '>', in ${chunk / 1024} KiB chunks`,
+    async (host) => {
+      const reader = new Android(client(host));
+      // The three sizes run on one start of the server: a start asked for while a stop is under way is ignored.
+      if (!(await reader.isRunning())) await reader.startService();
+      while (!(await reader.isRunning())) await sleep(50);
+      for (let round = 0; round < 5; round++) {
+        const sizes = await Promise.all(
+          Array.from({ length: 4 }, () => loadInFrame(host, `/openings?chunk=${chunk}`)),
+        );
+        if (sizes.some((size) => size < 64 * 1024)) throw new Error(`a page came short: ${sizes.join(' ')}`);
+      }
+      if (chunk === 64 * 1024) await reader.startService();
+    },
+  ]),
   [
     '300 quick links for other apps',
     async (host) => {

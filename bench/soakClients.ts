@@ -11,6 +11,8 @@ import { openRawSocket } from '../host/testing/rawSocket';
 /** The host under soak, in a process of its own. */
 export interface Running {
   port: number;
+  /** The port of the server's pages. */
+  viewPort: number;
   token: string;
   /** The Cookie header of a browser that opened the printed address. */
   cookie: string;
@@ -53,5 +55,23 @@ export function get(host: Running, path: string, stranger = false): Promise<numb
         response.once('end', () => resolve(response.statusCode ?? 0));
       })
       .once('error', () => resolve(0));
+  });
+}
+
+/** A page of the server as the web page's frame loads it through the view port; resolves with its size. */
+export function loadInFrame(host: Running, path: string): Promise<number> {
+  const headers = {
+    Host: `127.0.0.1:${host.viewPort}`,
+    'Sec-Fetch-Mode': 'navigate',
+    'Sec-Fetch-Dest': 'iframe',
+  };
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port: host.viewPort, path, headers, agent: false }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.once('end', () => resolve(bytes));
+      })
+      .once('error', reject);
   });
 }

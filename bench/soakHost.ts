@@ -4,6 +4,7 @@ import { startLiveHost } from '../host/testing/liveHost';
 const env = JSON.parse(process.argv[2] ?? '{}') as Record<string, string>;
 void startLiveHost({}, env).then((live) =>
   process.stdout.write(
-    `${JSON.stringify({ port: live.web.port, token: live.web.token, cookie: live.web.access.requestCookie })}\n`,
+    `${JSON.stringify({ port: live.web.port, viewPort: live.web.viewPort, token: live.web.token, cookie: live.web.access.requestCookie })}
+`,
   ),
 );

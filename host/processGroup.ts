@@ -38,11 +38,15 @@ function threadsLeft(pid: number): boolean {
   }
 }
 
-/** The fields of /proc/<pid>/stat after the command name: state, parent, group, …; undefined once it is gone. */
+/** The fields of a /proc/<pid>/stat text after the command name (which may hold spaces): state, parent, group, … */
+export function statFields(text: string): string[] {
+  return text.slice(text.lastIndexOf(')') + 2).split(' ');
+}
+
+/** The fields of /proc/<pid>/stat after the command name; undefined once the process is gone. */
 export function processStat(pid: number): string[] | undefined {
   try {
-    const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return text.slice(text.lastIndexOf(')') + 2).split(' ');
+    return statFields(readFileSync(`/proc/${pid}/stat`, 'utf8'));
   } catch {
     return undefined;
   }

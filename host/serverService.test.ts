@@ -9,6 +9,7 @@ import { groupRuns, processStat } from './processGroup';
 import type { LogEntry } from './logLine';
 import { ServerService } from './serverService';
 import { eventually, tempDir } from './testing/fixtures';
+import { createOtherAccount, listenAs, otherAccountUnavailable } from './testing/otherAccount';
 import { reservePort } from './testing/ports';
 
 let state: Awaited<ReturnType<typeof tempDir>>;
@@ -72,6 +73,76 @@ describe('running', () => {
     expect(test.logs.some((entry) => entry.content.includes(`port ${port} is taken`))).toBe(true);
     await new Promise((resolve) => other.close(resolve));
   });
+});
+
+describe('running, while another program takes the port first', () => {
+  // A server that opens its port once GO_FILE exists, and tries again while the port is taken.
+  const lateListener =
+    "const fs=require('fs');const http=require('http');" +
+    "const listen=()=>{const s=http.createServer((q,r)=>r.end('ours'));" +
+    "s.once('error',()=>setTimeout(listen,20));s.listen(Number(process.env.ORVEL_HTTP_PORT),'127.0.0.1')};" +
+    'const wait=()=>fs.existsSync(process.env.GO_FILE)?listen():setTimeout(wait,20);wait()';
+
+  /** Another program on the port of the service under test; `release` frees it. */
+  type Holder = (port: number) => Promise<{ release(): Promise<void> }>;
+
+  const heldByTest: Holder = async (port) => {
+    const other = net.createServer((socket) => {
+      // The host's probes of the port connect and go at once.
+      socket.on('error', () => undefined);
+      socket.end('HTTP/1.1 200 OK\r\n\r\nnot ours');
+    });
+    await new Promise<void>((resolve) => other.listen(port, '127.0.0.1', resolve));
+    return { release: () => new Promise((resolve) => other.close(() => resolve())) };
+  };
+
+  async function expectRunningOnlyOnceOurs(hold: Holder): Promise<void> {
+    const test = await serviceOf([
+      '/usr/bin/env',
+      `GO_FILE=${path.join(state.dir, 'go')}`,
+      process.execPath,
+      '-e',
+      lateListener,
+    ]);
+    await test.service.toggle();
+    // Another program binds the port before the server does.
+    const other = await hold(test.port);
+    let released = false;
+    try {
+      await writeFile(path.join(state.dir, 'go'), '');
+      const held = (entry: LogEntry) =>
+        entry.content.includes(`Port ${test.port} is held by another program`);
+      await eventually(() => test.logs.some(held) || test.statuses.length > 0);
+      expect(test.statuses).toEqual([]);
+      expect(test.service.isRunning).toBe(false);
+      expect(test.logs.filter(held)).toHaveLength(1);
+      await other.release();
+      released = true;
+      await eventually(() => test.statuses.length > 0);
+      expect(test.statuses).toEqual([true]);
+      expect(await (await fetch(`http://127.0.0.1:${test.port}/`)).text()).toBe('ours');
+    } finally {
+      if (!released) await other.release();
+      await test.service.shutdown();
+    }
+  }
+
+  it('is reported only once the listener is our server’s own, never while a process outside its group holds it', () =>
+    expectRunningOnlyOnceOurs(heldByTest));
+
+  const unavailable = otherAccountUnavailable();
+  (unavailable ? it.skip : it)(
+    `is never reported while another account holds the port${unavailable ? ` (${unavailable})` : ''}`,
+    async () => {
+      // A second account of the machine, made for this test and deleted after it.
+      const account = createOtherAccount();
+      try {
+        await expectRunningOnlyOnceOurs((port) => listenAs(account, port, '127.0.0.1'));
+      } finally {
+        account.remove();
+      }
+    },
+  );
 });
 
 describe('a start request', () => {

@@ -1,11 +1,11 @@
 import type { ChildProcess } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
-import net from 'node:net';
 import type { Readable } from 'node:stream';
 
 import { clipForLog, type LogEntry, parseLogLine } from './logLine';
 import { splitLines } from './lineSplitter';
 import type { OutputFlow } from './outputFlow';
+import { portAccepts, portHolder } from './portHolder';
 import { endGroup, signalGroup } from './processGroup';
 import { type SupervisedServer, spawnSupervised } from './supervisedServer';
 
@@ -165,17 +165,30 @@ export class ServerService {
     this.options.onLogs([{ level, time: new Date().toISOString(), content }]);
   }
 
-  /** Running means the port accepts connections while our server process is still alive. */
+  /**
+   * Running means our server process is alive and the listener on its port is its own (a process of its group holds
+   * it): another program that took the port first is never taken for our server.
+   */
   private async waitUntilServing(child: ChildProcess): Promise<void> {
     const deadline = Date.now() + (this.options.startTimeoutMs ?? 15000);
     const ours = () => this.child === child && this.state === 'starting' && child.exitCode === null;
-    while (ours()) {
-      if (await portAccepts(this.options.port)) {
+    let toldTaken = false;
+    while (ours() && child.pid !== undefined) {
+      const holder = await portHolder(this.options.port, child.pid);
+      if (holder === 'group') {
         if (ours()) {
           this.state = 'running';
           this.options.onStatusChanged(true);
         }
         return;
+      }
+      if (holder === 'other' && !toldTaken && ours()) {
+        toldTaken = true;
+        this.hostLog(
+          `Port ${this.options.port} is held by another program, not the server the host started: ` +
+            "the server is not running, and the web page shows none of that program's pages.",
+          2,
+        );
       }
       if (Date.now() > deadline) {
         this.hostLog(`The server did not open port ${this.options.port} in time; stopping it.`, 2);
@@ -193,15 +206,4 @@ function closeAfterGrace(stream: Readable): void {
     if (stream.isPaused()) closeAfterGrace(stream);
     else stream.destroy();
   }, STREAM_GRACE_MS).unref();
-}
-
-function portAccepts(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }

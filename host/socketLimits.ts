@@ -18,6 +18,12 @@ export interface ConnectionLimitOptions {
    * more, so strangers can never crowd it out. Without this every connection counts as a stranger's.
    */
   admits?: (request: http.IncomingMessage) => boolean;
+  /**
+   * Whether a connection that carried a whole request and its answer, or was upgraded, is no stranger's any more: on
+   * a listener without the cookie (the server's pages) that is what the user's own frame does, and a stranger's churn
+   * of idle connections must not close its page's sockets.
+   */
+  servedAreKnown?: boolean;
 }
 
 /**
@@ -61,6 +67,17 @@ export function limitConnections(server: http.Server, options: ConnectionLimitOp
     firstRequestTimers.delete(socket);
     if (options.admits?.(request)) strangers.delete(socket);
   };
-  server.prependListener('request', requested);
-  server.prependListener('upgrade', requested);
+  server.prependListener('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+    requested(request);
+    if (!options.servedAreKnown) return;
+    const socket = request.socket;
+    response.once('finish', () => {
+      if (request.complete) strangers.delete(socket);
+    });
+  });
+  server.prependListener('upgrade', (request: http.IncomingMessage) => {
+    requested(request);
+    // A refused upgrade ends its socket at once; one let through is a page's live WebSocket.
+    if (options.servedAreKnown) strangers.delete(request.socket);
+  });
 }

@@ -114,13 +114,18 @@ describe('the server service', () => {
   });
 
   it('reports a crash of the server, and passes lines of another format through whole', async () => {
+    // The server crashes once the test has seen it running, which a busy machine may take a while to tell.
+    const crashNow = path.join(state.dir, 'crash-now');
     const script =
       "require('http').createServer().listen(Number(process.env.ORVEL_HTTP_PORT),'127.0.0.1',()=>{" +
-      "console.log('plain | line 42');setTimeout(()=>process.exit(3),300)})";
+      "console.log('plain | line 42');" +
+      `setInterval(()=>require('fs').existsSync('${crashNow}')&&process.exit(3),20)})`;
     const test = await startHostUnderTest(state.dir, {
       ORVEL_SERVER_COMMAND: `"${process.execPath}" -e "${script}"`,
     });
     await new Android(test.app).startService();
+    await eventually(() => test.statuses.length === 1);
+    await writeFile(crashNow, '');
     await eventually(() => test.statuses.length === 2);
     expect(test.statuses).toEqual([true, false]);
     expect(await new Android(test.app).isRunning()).toBe(false);

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
@@ -20,6 +19,7 @@ import { clipForLog } from './logLine';
 import { DownloadReports } from './preview/downloadReports';
 import type { PreviewRouteHandler } from './preview/routeHandler';
 import { previewRoutes } from './preview/routes';
+import { listenOnLoopback } from './loopbackListener';
 import { limitConnections } from './socketLimits';
 import type { ConnectionLimits } from './connectionLimits';
 import { WebSocketHostMessenger } from './webSocketHostMessenger';
@@ -203,11 +203,8 @@ export async function startWebHost(options: {
     sockets.handleUpgrade(request, socket, head, (ws) => messenger.accept(ws));
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
+  const listener = await listenOnLoopback(server, options.port);
+  const port = listener.port;
   hosts = ownOrigins(port);
   const appUrl = `http://127.0.0.1:${port}${APP_BASE_PATH}/`;
   const appOrigins = [...hosts].map((host) => `http://${host}`);
@@ -224,6 +221,7 @@ export async function startWebHost(options: {
     );
   } catch (error) {
     server.close();
+    listener.close();
     throw error;
   }
   pageConfig.webView = { port: view.port };
@@ -240,6 +238,7 @@ export async function startWebHost(options: {
       messenger.close();
       for (const client of sockets.clients) client.terminate();
       sockets.close();
+      listener.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       await Promise.all([closed, view?.close()]);

@@ -55,11 +55,13 @@ function answerError(
     response.destroy();
     return;
   }
-  const page = forwardingErrorPage(request, `http://${SERVER_HOST}:${target.serverPort}`, reason);
-  const at = watcherOffset(Buffer.from(page), true) ?? 0;
+  const page = Buffer.from(
+    forwardingErrorPage(request, `http://${SERVER_HOST}:${target.serverPort}`, reason),
+  );
+  const at = watcherOffset(page);
   response
     .writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
-    .end(page.slice(0, at) + target.watcher.tag + page.slice(at));
+    .end(Buffer.concat([page.subarray(0, at), Buffer.from(target.watcher.tag), page.subarray(at)]));
 }
 
 function forwardedHeaders(request: http.IncomingMessage): http.OutgoingHttpHeaders {

@@ -1,10 +1,10 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import { createProxyServer } from 'http-proxy-3';
 
 import { clipForLog } from '../logLine';
+import { type LoopbackListener, listenOnLoopback } from '../loopbackListener';
 import { limitConnections } from '../socketLimits';
 import { type ForwardingTarget, forwardToServer } from './serverForwarding';
 import { withoutAppSecrets } from './requestHeaders';
@@ -21,21 +21,20 @@ function viewHosts(port: number): Set<string> {
   return new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
 }
 
-async function listen(server: http.Server, port: number, log: (line: string) => void): Promise<void> {
-  const attempt = (on: number) =>
-    new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(on, '127.0.0.1', () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
+async function listen(
+  server: http.Server,
+  port: number,
+  log: (line: string) => void,
+): Promise<LoopbackListener> {
   try {
-    await attempt(port);
+    return await listenOnLoopback(server, port);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0) throw error;
-    log(`Port ${port} for the server's pages is taken; they are shown on a free port instead.`);
-    await attempt(0);
+    const { address } = error as { address?: string };
+    log(
+      `Port ${port} for the server's pages is taken on ${address ?? '127.0.0.1'}; they are shown on a free port instead.`,
+    );
+    return listenOnLoopback(server, 0);
   }
 }
 
@@ -66,7 +65,7 @@ export async function startViewHost(
     clearOnce(request, response);
     forwardToServer(target, request, response);
   });
-  limitConnections(server, { idleTimeoutMs: options.idleTimeoutMs });
+  limitConnections(server, { idleTimeoutMs: options.idleTimeoutMs, servedAreKnown: true });
   server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     if (
@@ -86,13 +85,14 @@ export async function startViewHost(
       socket.destroy();
     });
   });
-  await listen(server, options.port, options.log);
-  const port = (server.address() as AddressInfo).port;
+  const listener = await listen(server, options.port, options.log);
+  const port = listener.port;
   hosts = viewHosts(port);
   return {
     port,
     close: () =>
       new Promise((resolve) => {
+        listener.close();
         server.close(() => resolve());
         server.closeAllConnections();
         for (const socket of upgraded) socket.destroy();

@@ -105,7 +105,7 @@ const server = http.createServer((request, response) => {
       else response.end();
     });
 });
-limitConnections(server);
+limitConnections(server, { servedAreKnown: true });
 
 server.on('error', (error) => {
   log(LogLevel.fatal, `cannot listen on 127.0.0.1:${port}: ${error.message}`);

@@ -39,8 +39,18 @@ export async function startLiveHost(
   });
   const hostLog: string[] = [];
   const log = (line: string) => void hostLog.push(line);
-  const web = await startWebHost({ port: 0, webRoot, serverPort: config.serverPort, log, ...options });
+  // As `npm start` wires it: the server's pages are forwarded while the server the host started runs.
+  const started: { host?: StandInHost } = {};
+  const web = await startWebHost({
+    port: 0,
+    webRoot,
+    serverPort: config.serverPort,
+    isServing: () => started.host?.service.isRunning ?? false,
+    log,
+    ...options,
+  });
   const host = await createStandInHost(config, web.messenger, log);
+  started.host = host;
   const clients: WebSocketMessenger[] = [];
   const socketHeaders = () => ({
     Origin: `http://127.0.0.1:${web.port}`,

@@ -61,13 +61,18 @@ function claim(port: number): string | undefined {
   return undefined;
 }
 
-/** Whether nothing listens on `port` of the loopback address right now. */
-const isUnused = (port: number) =>
+/** Whether nothing listens on `port` of `address` right now; a machine without IPv6 holds nothing on [::1]. */
+const isUnusedOn = (port: number, address: string) =>
   new Promise<boolean>((resolve) => {
     const server = net.createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      resolve(address === '::1' && error.code === 'EADDRNOTAVAIL'),
+    );
+    server.listen(port, address, () => server.close(() => resolve(true)));
   });
+
+/** Whether nothing listens on `port` of either loopback address, both of which the host listens on. */
+const isUnused = async (port: number) => (await isUnusedOn(port, '127.0.0.1')) && isUnusedOn(port, '::1');
 
 /** A loopback port this process alone may listen on until it ends. */
 export async function reservePort(): Promise<number> {
