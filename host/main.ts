@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 
 import { readConfig } from './config';
 import { watchParent } from './parentWatch';
+import { chooseAppPort } from './portChoice';
 import { previewPageConfig } from './preview/pageConfig';
 import { type StandInHost, createStandInHost, defaultDataDir } from './standInHost';
 import { describeStartFailure } from './startFailure';
@@ -9,17 +10,20 @@ import { startWebHost } from './webHost';
 
 const log = (line: string) => console.log(`[host] ${line}`);
 
-// Read before anything can fail on a port, so a hint never suggests the server's.
-let serverPort: number | undefined;
+// Read before anything can fail on a port, so a hint never suggests the view's or the server's.
+let reservedPorts: number[] = [];
 
 async function run(): Promise<void> {
   const config = readConfig();
-  serverPort = config.serverPort;
+  reservedPorts = [config.viewPort, config.serverPort];
+  const app = await chooseAppPort({ port: config.port, isDefault: config.portIsDefault }, reservedPorts);
+  if (app.defaultTaken)
+    log(`Port ${config.port} is taken by another program; the app is on port ${app.port}.`);
   await mkdir(config.stateDir, { recursive: true, mode: 0o700 });
   // The page's endpoints may ask for the data directory as soon as the page is served.
   const started: { host?: StandInHost } = {};
   const web = await startWebHost({
-    port: config.port,
+    port: app.port,
     webRoot: config.webRoot,
     serverPort: config.serverPort,
     viewPort: config.viewPort,
@@ -53,6 +57,6 @@ async function run(): Promise<void> {
 }
 
 run().catch(async (error: unknown) => {
-  console.error(`[host] ${await describeStartFailure(error, serverPort === undefined ? [] : [serverPort])}`);
+  console.error(`[host] ${await describeStartFailure(error, reservedPorts)}`);
   process.exit(1);
 });
