@@ -38,10 +38,15 @@ export interface AccessGate {
   cookie: string;
 }
 
-export function createAccessGate(secret = randomBytes(24).toString('base64url')): AccessGate {
+/** A gate of a fresh secret; `alsoAdmits` lets in cookies of earlier starts too (the development loop's). */
+export function createAccessGate(
+  secret = randomBytes(24).toString('base64url'),
+  alsoAdmits: (cookie: string) => boolean = () => false,
+): AccessGate {
   return {
     secret,
-    admits: (request) => accessCookies(request.headers.cookie).some((value) => sameSecret(value, secret)),
+    admits: (request) =>
+      accessCookies(request.headers.cookie).some((value) => sameSecret(value, secret) || alsoAdmits(value)),
     // Cookies ignore ports: the path keeps it to the app's own requests, never the server's.
     cookie: `${ACCESS_COOKIE}=${secret}; HttpOnly; SameSite=Strict; Path=${APP_BASE_PATH}`,
   };

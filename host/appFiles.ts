@@ -52,14 +52,17 @@ export function createAppFiles(options: {
   webRoot: string;
   token: string;
   pageConfig: Record<string, unknown>;
+  /** The page before the host's additions; the build's `index.html` unless given. */
+  page?: () => Promise<string>;
 }): (response: http.ServerResponse, inApp: string, head: boolean, acceptEncoding?: string) => Promise<void> {
   const root = path.resolve(options.webRoot);
   const compressed = createCompressedFiles();
   // Without the mark the page goes out without an icon.
   const icon = iconLink().catch(() => '');
 
+  const page = options.page ?? (() => readFile(path.join(root, 'index.html'), 'utf8'));
   const indexPage = async () => {
-    const html = await readFile(path.join(root, 'index.html'), 'utf8');
+    const html = await page();
     const meta =
       `<meta name="${BRIDGE_TOKEN_META}" content="${options.token}">` +
       `<meta name="${PREVIEW_CONFIG_META}" content="${escapeAttribute(JSON.stringify(options.pageConfig))}">` +
@@ -118,9 +121,11 @@ export function createAppFiles(options: {
     else createReadStream(file).pipe(response);
   };
 
-  // Paths without an extension are the app's own routes: they all get the page.
   return (response, inApp, head, accept) =>
-    path.extname(inApp) === '' || inApp === '/index.html'
-      ? servePage(response, head, accept)
-      : serveFile(response, inApp, head, accept);
+    isPagePath(inApp) ? servePage(response, head, accept) : serveFile(response, inApp, head, accept);
+}
+
+/** Paths without an extension are the app's own routes: they all get the page. */
+export function isPagePath(inApp: string): boolean {
+  return path.extname(inApp) === '' || inApp === '/index.html';
 }

@@ -27,6 +27,8 @@ export interface HostConfig {
   deviceAbi: string;
   /** The folder of the web build that is served. */
   webRoot: string;
+  /** Metro's development server on loopback, which serves the page in place of the build (`npm run dev`). */
+  devServer?: string;
   /** The whole environment, for the facilities that read variables of their own. */
   env: Environment;
 }
@@ -80,6 +82,15 @@ export function splitCommand(text: string): string[] {
   return words;
 }
 
+function loopbackOrigin(env: Environment, name: string): string | undefined {
+  const text = env[name];
+  if (!text) return undefined;
+  if (!/^http:\/\/127\.0\.0\.1:\d{1,5}$/.test(text)) {
+    throw new Error(`${name} must be an address http://127.0.0.1:<port>, not "${text}"`);
+  }
+  return text;
+}
+
 const repositoryRoot = path.resolve(__dirname, '..');
 
 /** The stand-in server, run by the same Node with the TypeScript loader. */
@@ -103,6 +114,7 @@ export function readConfig(env: Environment = process.env): HostConfig {
     deviceSdk: integer(env, 'ORVEL_DEVICE_SDK', 34, 1, 1000),
     deviceAbi: env.ORVEL_DEVICE_ABI || 'arm64-v8a',
     webRoot: path.resolve(env.ORVEL_WEB_ROOT || path.join(repositoryRoot, 'dist')),
+    devServer: loopbackOrigin(env, 'ORVEL_DEV_SERVER'),
     env,
   };
 }

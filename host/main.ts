@@ -1,9 +1,11 @@
 import { mkdir } from 'node:fs/promises';
 
 import { readConfig } from './config';
+import { createDevServer } from './devServer';
 import { watchParent } from './parentWatch';
 import { chooseAppPort } from './portChoice';
 import { previewPageConfig } from './preview/pageConfig';
+import { createRememberedAccessGate } from './rememberedAccess';
 import { type StandInHost, createStandInHost, defaultDataDir } from './standInHost';
 import { describeStartFailure } from './startFailure';
 import { startWebHost } from './webHost';
@@ -30,6 +32,11 @@ async function run(): Promise<void> {
     isServing: () => started.host?.service.isRunning ?? false,
     pageConfig: previewPageConfig(config),
     dataDir: () => started.host?.dataDir() ?? defaultDataDir(config.stateDir),
+    // The development loop restarts the host often: an open tab keeps its way in. Each npm start has its own.
+    ...(config.devServer && {
+      devServer: createDevServer(config.devServer, log),
+      access: await createRememberedAccessGate(config.stateDir),
+    }),
     log,
   });
   const host = await createStandInHost(config, web.messenger, log);
