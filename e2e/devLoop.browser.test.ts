@@ -1,0 +1,130 @@
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { cp, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { REMEMBERED_ACCESS_FILE } from '../host/rememberedAccess';
+import { eventually } from '../host/testing/fixtures';
+import { reservePort } from '../host/testing/ports';
+import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
+import { describeInBrowser, openApp, useBrowser } from './browserSuite';
+
+const root = path.resolve(__dirname, '..');
+// What Metro and the host read of the project; the packages are a link to this checkout's.
+const PROJECT_ENTRIES = [
+  'app.json',
+  'assets',
+  'babel.config.js',
+  'host',
+  'index.ts',
+  'metro.config.js',
+  'modules',
+  'package.json',
+  'package-lock.json',
+  'plugins',
+  'scripts',
+  'src',
+  'tools',
+  'tsconfig.json',
+];
+const SCREEN = path.join('src', 'pages', 'server', 'OrvelScreen.tsx');
+
+/** `npm run dev` in a scratch copy of the project, whose files the test may change. */
+async function startDevLoop(env: Record<string, string>) {
+  const copy = await mkdtemp(path.join(os.tmpdir(), 'orvel-dev-loop-'));
+  for (const entry of PROJECT_ENTRIES)
+    await cp(path.join(root, entry), path.join(copy, entry), { recursive: true });
+  await symlink(path.join(root, 'node_modules'), path.join(copy, 'node_modules'));
+  const dev = spawn(process.execPath, [path.join(copy, 'scripts', 'dev.mjs')], {
+    cwd: copy,
+    env: { ...process.env, ...env },
+  });
+  const output = { text: '' };
+  dev.stdout.on('data', (chunk: Buffer) => (output.text += chunk.toString()));
+  dev.stderr.on('data', (chunk: Buffer) => (output.text += chunk.toString()));
+  const addresses = () => [...output.text.matchAll(/OrvelDroid is running: open (\S+)/g)].map((m) => m[1]!);
+  return { copy, dev, output, addresses };
+}
+
+async function stopDevLoop(dev: ChildProcessWithoutNullStreams): Promise<void> {
+  if (dev.exitCode !== null) return;
+  dev.kill('SIGTERM');
+  await eventually(() => dev.exitCode !== null || dev.signalCode !== null);
+}
+
+describeInBrowser('npm run dev', () => {
+  const { browser } = useBrowser();
+  let fixture: ReleasesFixture;
+  let loop: Awaited<ReturnType<typeof startDevLoop>>;
+  let stateDir: string;
+  let page: Page;
+  beforeAll(async () => {
+    fixture = await startReleasesFixture();
+    stateDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-dev-state-'));
+    loop = await startDevLoop({
+      ORVEL_PORT: String(await reservePort()),
+      ORVEL_VIEW_PORT: '0',
+      ORVEL_SERVER_PORT: String(await reservePort()),
+      ORVEL_STATE_DIR: stateDir,
+      ORVEL_RELEASES_API: fixture.url,
+      ORVEL_RELEASES_WEB: fixture.url,
+    });
+    await eventually(() => loop.addresses().length > 0 || loop.dev.exitCode !== null);
+    expect(loop.addresses()).toHaveLength(1);
+    ({ page } = await openApp(browser(), loop.addresses()[0]!, { locale: 'en-US' }));
+    await page.getByText('Orvel - v3.40.0').waitFor();
+  });
+  afterAll(async () => {
+    await page?.context().close();
+    if (loop) {
+      await stopDevLoop(loop.dev);
+      await rm(loop.copy, { recursive: true, force: true });
+    }
+    await rm(stateDir, { recursive: true, force: true });
+    await fixture?.close();
+  });
+
+  it('shows an edited text in the open tab by Fast Refresh, without loading the page or its bridge again', async () => {
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) navigations.push(frame.url());
+    });
+    await page.evaluate(() => Object.assign(window, { keptByFastRefresh: true }));
+    const screen = path.join(loop.copy, SCREEN);
+    const source = await readFile(screen, 'utf8');
+    expect(source).toContain("'Orvel - '");
+    await writeFile(screen, source.replace("'Orvel - '", "'Orvel (edited) - '"));
+
+    await page.getByText('Orvel (edited) - v3.40.0').waitFor();
+    expect(await page.evaluate(() => (window as { keptByFastRefresh?: boolean }).keptByFastRefresh)).toBe(
+      true,
+    );
+    expect(navigations).toEqual([]);
+  });
+
+  it('keeps the open tab working across a restart of the host, and keeps no secret in clear', async () => {
+    // The page finds the new host's token changed and loads again: its cookie still gets it in.
+    const reloaded = page.waitForEvent('framenavigated');
+    const hostFile = path.join(loop.copy, 'host', 'main.ts');
+    await writeFile(hostFile, `${await readFile(hostFile, 'utf8')}\n// changed\n`);
+    await eventually(() => loop.addresses().length === 2);
+    await reloaded;
+    const refused = page.getByText('Open the address that');
+    // The version comes over the new host's bridge.
+    await page
+      .getByText(/ - v3\.40\.0$/)
+      .or(refused)
+      .first()
+      .waitFor();
+    expect(await refused.count()).toBe(0);
+
+    const remembered = path.join(stateDir, REMEMBERED_ACCESS_FILE);
+    expect((await stat(remembered)).mode & 0o777).toBe(0o600);
+    const stored = await readFile(remembered, 'utf8');
+    for (const address of loop.addresses()) {
+      expect(stored).not.toContain(new URL(address).searchParams.get('token'));
+    }
+  });
+});
