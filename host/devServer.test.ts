@@ -60,7 +60,7 @@ function openSocket(pathname: string, from: string): Promise<string> {
   return new Promise((resolve) => {
     const socket = new WebSocket(`ws://127.0.0.1:${web.port}${pathname}`, { origin: from });
     socket.once('message', (data) => {
-      resolve(String(data));
+      resolve((data as Buffer).toString());
       socket.close();
     });
     socket.once('unexpected-response', (_request, response) => resolve(`refused ${response.statusCode}`));
