@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { ConsoleMessage, Page } from 'playwright-core';
@@ -37,6 +38,24 @@ describeInBrowser('the app in normal use', () => {
     await preview.host.service.toggle();
     await page.getByText('storage /mnt/usb not mounted').waitFor();
   }
+  /** A screenshot once the page is still: the page's fade and the switch's colour have ended. */
+  async function stillScreenshot(page: Page): Promise<Buffer> {
+    await page.getByTestId('page-stack').evaluate(
+      (stack) =>
+        new Promise<void>((resolve) => {
+          const faded = () =>
+            getComputedStyle(stack).opacity === '1' ? resolve() : requestAnimationFrame(faded);
+          faded();
+        }),
+    );
+    let last = await page.screenshot();
+    for (;;) {
+      const next = await page.screenshot();
+      if (next.equals(last)) return next;
+      last = next;
+    }
+  }
+
   afterEach(async () => {
     if (preview.host.service.isRunning) await preview.host.service.toggle();
     await eventually(() => !preview.host.service.isRunning);
@@ -68,7 +87,10 @@ describeInBrowser('the app in normal use', () => {
   it.each(['light', 'dark'] as const)('draws the server page for the README, %s', async (colorScheme) => {
     const { page } = await openApp(browser(), preview.url, { locale: 'en-US', colorScheme, viewport: PHONE });
     await startServer(page);
-    await page.screenshot({ path: path.join(README_SCREENSHOTS, `server-page-${colorScheme}.png`) });
+    await writeFile(
+      path.join(README_SCREENSHOTS, `server-page-${colorScheme}.png`),
+      await stillScreenshot(page),
+    );
     await page.context().close();
   });
 });
