@@ -1,5 +1,4 @@
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,54 +9,12 @@ import { eventually } from '../host/testing/fixtures';
 import { reservePort } from '../host/testing/ports';
 import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
 import { describeInBrowser, openApp, useBrowser } from './browserSuite';
-
-const root = path.resolve(__dirname, '..');
-// What Metro and the host read of the project; the packages are a link to this checkout's.
-const PROJECT_ENTRIES = [
-  'app.json',
-  'assets',
-  'babel.config.js',
-  'host',
-  'index.ts',
-  'metro.config.js',
-  'modules',
-  'package.json',
-  'package-lock.json',
-  'plugins',
-  'scripts',
-  'src',
-  'tools',
-  'tsconfig.json',
-];
-const SCREEN = path.join('src', 'pages', 'server', 'OrvelScreen.tsx');
-
-/** `npm run dev` in a scratch copy of the project, whose files the test may change. */
-async function startDevLoop(env: Record<string, string>) {
-  const copy = await mkdtemp(path.join(os.tmpdir(), 'orvel-dev-loop-'));
-  for (const entry of PROJECT_ENTRIES)
-    await cp(path.join(root, entry), path.join(copy, entry), { recursive: true });
-  await symlink(path.join(root, 'node_modules'), path.join(copy, 'node_modules'));
-  const dev = spawn(process.execPath, [path.join(copy, 'scripts', 'dev.mjs')], {
-    cwd: copy,
-    env: { ...process.env, ...env },
-  });
-  const output = { text: '' };
-  dev.stdout.on('data', (chunk: Buffer) => (output.text += chunk.toString()));
-  dev.stderr.on('data', (chunk: Buffer) => (output.text += chunk.toString()));
-  const addresses = () => [...output.text.matchAll(/OrvelDroid is running: open (\S+)/g)].map((m) => m[1]!);
-  return { copy, dev, output, addresses };
-}
-
-async function stopDevLoop(dev: ChildProcessWithoutNullStreams): Promise<void> {
-  if (dev.exitCode !== null) return;
-  dev.kill('SIGTERM');
-  await eventually(() => dev.exitCode !== null || dev.signalCode !== null);
-}
+import { type DevLoop, SERVER_SCREEN, startDevLoop } from './devLoop';
 
 describeInBrowser('npm run dev', () => {
   const { browser } = useBrowser();
   let fixture: ReleasesFixture;
-  let loop: Awaited<ReturnType<typeof startDevLoop>>;
+  let loop: DevLoop;
   let stateDir: string;
   let page: Page;
   beforeAll(async () => {
@@ -71,17 +28,12 @@ describeInBrowser('npm run dev', () => {
       ORVEL_RELEASES_API: fixture.url,
       ORVEL_RELEASES_WEB: fixture.url,
     });
-    await eventually(() => loop.addresses().length > 0 || loop.dev.exitCode !== null);
-    expect(loop.addresses()).toHaveLength(1);
     ({ page } = await openApp(browser(), loop.addresses()[0]!, { locale: 'en-US' }));
     await page.getByText('Orvel - v3.40.0').waitFor();
   });
   afterAll(async () => {
     await page?.context().close();
-    if (loop) {
-      await stopDevLoop(loop.dev);
-      await rm(loop.copy, { recursive: true, force: true });
-    }
+    await loop?.stop();
     await rm(stateDir, { recursive: true, force: true });
     await fixture?.close();
   });
@@ -92,7 +44,7 @@ describeInBrowser('npm run dev', () => {
       if (frame === page.mainFrame()) navigations.push(frame.url());
     });
     await page.evaluate(() => Object.assign(window, { keptByFastRefresh: true }));
-    const screen = path.join(loop.copy, SCREEN);
+    const screen = path.join(loop.copy, SERVER_SCREEN);
     const source = await readFile(screen, 'utf8');
     expect(source).toContain("'Orvel - '");
     await writeFile(screen, source.replace("'Orvel - '", "'Orvel (edited) - '"));
