@@ -77,6 +77,25 @@ describe("Metro's development server behind the host", () => {
     expect((await fetch(`${origin()}/__orveldroid/`)).status).toBe(403);
   });
 
+  it('says where to look when Metro does not answer with the page', async () => {
+    const without = await startWebHost({
+      port: 0,
+      webRoot: root,
+      serverPort: 1,
+      devServer: createDevServer('http://127.0.0.1:1', () => undefined),
+      log: () => undefined,
+    });
+    try {
+      const page = await fetch(without.appUrl, {
+        headers: { Cookie: `${ACCESS_COOKIE}=${without.access.secret}` },
+      });
+      expect(page.status).toBe(503);
+      expect(await page.text()).toBe('Metro did not answer with the page: see the output of npm run dev');
+    } finally {
+      await without.close();
+    }
+  });
+
   it('hands Metro the bundles the page asks for, without the access cookie', async () => {
     const bundle = await fetch(`${origin()}/index.ts.bundle?platform=web`, {
       headers: { Cookie: `${cookie()}; theirs=1` },

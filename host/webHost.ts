@@ -95,7 +95,15 @@ export async function startWebHost(options: {
   // The page learns the port of the server's pages once their listener is up.
   const pageConfig: Record<string, unknown> = { ...options.pageConfig };
   const dev = options.devServer;
-  const serveApp = createAppFiles({ webRoot: options.webRoot, token, pageConfig, page: dev?.page });
+  const serveApp = createAppFiles({
+    webRoot: options.webRoot,
+    token,
+    pageConfig,
+    page: dev && {
+      read: dev.page,
+      missing: 'Metro did not answer with the page: see the output of npm run dev',
+    },
+  });
   let view: ViewHost | undefined;
 
   const handleApp = (
