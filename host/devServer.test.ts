@@ -103,9 +103,12 @@ describe("Metro's development server behind the host", () => {
     expect(await bundle.text()).toBe('bundle /index.ts.bundle?platform=web cookie=theirs=1');
   });
 
-  it('answers nothing but reads outside the app', async () => {
-    const posted = await fetch(`${origin()}/open-url`, { method: 'POST', body: '{"url":"file:///"}' });
-    expect(posted.status).toBe(404);
+  it.each([
+    ['a post', '/open-url', { method: 'POST', body: '{"url":"file:///"}' }],
+    ['a read of the debugger’s', '/json/list', {}],
+    ['a read of the editor launcher’s', '/open-stack-frame', {}],
+  ])('answers nothing outside the app but the page’s reads, not %s', async (_label, pathname, init) => {
+    expect((await fetch(`${origin()}${pathname}`, init)).status).toBe(404);
   });
 
   it.each([

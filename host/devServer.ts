@@ -11,6 +11,14 @@ import { clipForLog } from './logLine';
 export const DEV_SOCKET_PATHS: ReadonlySet<string> = new Set(['/hot', '/message']);
 
 /**
+ * What the page reads from the origin's root: bundles, their source maps and assets. Metro's other endpoints (its
+ * debugger's, its editor launcher) stay on its own port, out of reach of pages that know the app's.
+ */
+export function isPageRead(pathname: string): boolean {
+  return /\.(bundle|map)$/.test(pathname) || pathname.startsWith('/assets/');
+}
+
+/**
  * Metro's development server behind the app's port, for `npm run dev`: its page (handed the token and settings as
  * the build's page is), the bundles and assets it asks for, and the Fast Refresh socket. The browser sees one
  * origin, so the bridge, the preview's routes and the view's origin are those of `npm start`.

@@ -14,7 +14,7 @@ import {
 } from '../src/platform/channels/bridgeFrame';
 import { ACCESS_QUERY, ACCESS_REFUSED_PAGE, type AccessGate, createAccessGate, sameSecret } from './access';
 import { createAppFiles, isPagePath } from './appFiles';
-import { DEV_SOCKET_PATHS, type DevServer } from './devServer';
+import { DEV_SOCKET_PATHS, type DevServer, isPageRead } from './devServer';
 import { createPageWatcher } from './forwarding/pageWatcher';
 import { type ViewHost, startViewHost } from './forwarding/viewHost';
 import { clipForLog } from './logLine';
@@ -175,8 +175,9 @@ export async function startWebHost(options: {
     // The server's pages have a port of their own: nothing of theirs is ever served on the app's origin. Metro's
     // page asks for its bundles and assets from the origin's root.
     if (inApp !== undefined) handleApp(request, response, url, inApp);
-    else if (dev && (request.method === 'GET' || request.method === 'HEAD')) dev.forward(request, response);
-    else response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    else if (dev && (request.method === 'GET' || request.method === 'HEAD') && isPageRead(pathname)) {
+      dev.forward(request, response);
+    } else response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
   });
   limitConnections(server, {
     idleTimeoutMs: options.idleTimeoutMs,
