@@ -8,7 +8,7 @@ import { REMEMBERED_ACCESS_FILE } from '../host/rememberedAccess';
 import { eventually } from '../host/testing/fixtures';
 import { reservePort } from '../host/testing/ports';
 import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
-import { describeInBrowser, openApp, useBrowser } from './browserSuite';
+import { describeInBrowser, useBrowser } from './browserSuite';
 import { type DevLoop, SERVER_SCREEN, startDevLoop } from './devLoop';
 
 describeInBrowser('npm run dev', () => {
@@ -17,6 +17,7 @@ describeInBrowser('npm run dev', () => {
   let loop: DevLoop;
   let stateDir: string;
   let page: Page;
+  const said: string[] = [];
   beforeAll(async () => {
     fixture = await startReleasesFixture();
     stateDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-dev-state-'));
@@ -28,7 +29,12 @@ describeInBrowser('npm run dev', () => {
       ORVEL_RELEASES_API: fixture.url,
       ORVEL_RELEASES_WEB: fixture.url,
     });
-    ({ page } = await openApp(browser(), loop.addresses()[0]!, { locale: 'en-US' }));
+    const context = await browser().newContext({ locale: 'en-US', viewport: { width: 412, height: 840 } });
+    page = await context.newPage();
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') said.push(message.text());
+    });
+    await page.goto(loop.addresses()[0]!);
     await page.getByText('Orvel - v3.40.0').waitFor();
   });
   afterAll(async () => {
@@ -38,7 +44,7 @@ describeInBrowser('npm run dev', () => {
     await fixture?.close();
   });
 
-  it('shows an edited text in the open tab by Fast Refresh, without loading the page or its bridge again', async () => {
+  it('shows an edited text in the open tab by Fast Refresh, without loading the page or its bridge again, and without a warning', async () => {
     const navigations: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) navigations.push(frame.url());
@@ -54,6 +60,7 @@ describeInBrowser('npm run dev', () => {
       true,
     );
     expect(navigations).toEqual([]);
+    expect(said).toEqual([]);
   });
 
   it('keeps the open tab working across a restart of the host, and keeps no secret in clear', async () => {
