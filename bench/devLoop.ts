@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import { findChromium, launchChromium } from '../e2e/chromium';
 import { SERVER_SCREEN, startDevLoop } from '../e2e/devLoop';
-import { reservePort } from '../host/testing/ports';
 import { startReleasesFixture } from '../host/testing/releasesFixture';
 import { RUNS, median } from './checkouts';
 
@@ -18,14 +17,7 @@ export async function benchDevLoop(): Promise<void> {
   const fixture = await startReleasesFixture();
   const stateDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-bench-dev-'));
   const browser = await launchChromium(executable);
-  const loop = await startDevLoop({
-    ORVEL_PORT: String(await reservePort()),
-    ORVEL_VIEW_PORT: '0',
-    ORVEL_SERVER_PORT: String(await reservePort()),
-    ORVEL_STATE_DIR: stateDir,
-    ORVEL_RELEASES_API: fixture.url,
-    ORVEL_RELEASES_WEB: fixture.url,
-  });
+  const loop = await startDevLoop(stateDir, fixture.url);
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 840 }, locale: 'en-US' });
     await page.goto(loop.addresses()[0]!);

@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 
 import { REMEMBERED_ACCESS_FILE } from '../host/rememberedAccess';
 import { eventually } from '../host/testing/fixtures';
-import { reservePort } from '../host/testing/ports';
 import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
 import { describeInBrowser, useBrowser } from './browserSuite';
 import { type DevLoop, SERVER_SCREEN, startDevLoop } from './devLoop';
@@ -21,14 +20,7 @@ describeInBrowser('npm run dev', () => {
   beforeAll(async () => {
     fixture = await startReleasesFixture();
     stateDir = await mkdtemp(path.join(os.tmpdir(), 'orvel-dev-state-'));
-    loop = await startDevLoop({
-      ORVEL_PORT: String(await reservePort()),
-      ORVEL_VIEW_PORT: '0',
-      ORVEL_SERVER_PORT: String(await reservePort()),
-      ORVEL_STATE_DIR: stateDir,
-      ORVEL_RELEASES_API: fixture.url,
-      ORVEL_RELEASES_WEB: fixture.url,
-    });
+    loop = await startDevLoop(stateDir, fixture.url);
     const context = await browser().newContext({ locale: 'en-US', viewport: { width: 412, height: 840 } });
     page = await context.newPage();
     page.on('console', (message) => {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { eventually } from '../host/testing/fixtures';
+import { reservePort } from '../host/testing/ports';
 
 const root = path.resolve(__dirname, '..');
 // What Metro and the host read of the project; the packages are a link to this checkout's.
@@ -35,8 +36,19 @@ export interface DevLoop {
   stop(): Promise<void>;
 }
 
-/** `npm run dev` in a scratch copy of the project, with `env` added; resolves once the host printed its address. */
-export async function startDevLoop(env: Record<string, string>): Promise<DevLoop> {
+/**
+ * `npm run dev` in a scratch copy of the project, on ports of its own, with its state in `stateDir` and the release
+ * check on the loopback fixture at `releasesUrl`; resolves once the host printed its address.
+ */
+export async function startDevLoop(stateDir: string, releasesUrl: string): Promise<DevLoop> {
+  const env = {
+    ORVEL_PORT: String(await reservePort()),
+    ORVEL_VIEW_PORT: '0',
+    ORVEL_SERVER_PORT: String(await reservePort()),
+    ORVEL_STATE_DIR: stateDir,
+    ORVEL_RELEASES_API: releasesUrl,
+    ORVEL_RELEASES_WEB: releasesUrl,
+  };
   const copy = await mkdtemp(path.join(os.tmpdir(), 'orvel-dev-loop-'));
   for (const entry of PROJECT_ENTRIES) {
     await cp(path.join(root, entry), path.join(copy, entry), { recursive: true });
