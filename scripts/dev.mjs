@@ -44,8 +44,9 @@ function startMetro(port) {
   for (const stream of [metro.stdout, metro.stderr]) {
     readline.createInterface({ input: stream }).on('line', (line) => {
       // Metro's own address is not the one to open: the host prints that.
-      if (!/Waiting on http|Logs for your project will appear below/.test(line))
+      if (line.trim() && !/Waiting on http|Logs for your project will appear below/.test(line)) {
         console.log(`[metro] ${line}`);
+      }
     });
   }
   return metro;
