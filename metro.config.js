@@ -1,3 +1,4 @@
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -6,6 +7,10 @@ const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('./tools/svgTextTransformer.js');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+
+// A copy of the project whose packages are a link to another checkout's: Metro reads only what it watches.
+const packages = fs.realpathSync(path.join(__dirname, 'node_modules'));
+if (!packages.startsWith(__dirname + path.sep)) config.watchFolders = [...config.watchFolders, packages];
 
 // Paper looks up an icon set of its own when it loads; the app hands it MaterialIcons instead, so that set's glyph
 // map (190 KB of the bundle, parsed at every start) is left out.

@@ -1,4 +1,5 @@
 import { benchBrowserBurst } from './browserBurst';
+import { benchDevLoop } from './devLoop';
 import { benchAppendCost, benchEventPath } from './eventPath';
 import { benchHostSoak } from './hostSoak';
 import { benchStartup } from './startup';
@@ -11,6 +12,7 @@ const BENCHES: Record<string, () => Promise<void> | void> = {
   hostSoak: benchHostSoak,
   wholePath: benchWholePath,
   startup: benchStartup,
+  devLoop: benchDevLoop,
 };
 
 /** Every benchmark, or those `BENCH_ONLY` names (comma-separated). */

@@ -57,15 +57,19 @@ export interface AccessGate {
 /**
  * The gate of one start. Cookies ignore ports: a page on any port of the host name can set a cookie of a known name
  * and path, which would replace the user's; so the name is one only the user's host knows (kept in its state folder).
+ * `alsoAdmits` lets in cookies of earlier starts too (the development loop's).
  */
 export function createAccessGate(
   cookieName = newAccessCookieName(),
   secret = randomBytes(24).toString('base64url'),
+  alsoAdmits: (cookie: string) => boolean = () => false,
 ): AccessGate {
   return {
     secret,
     admits: (request) =>
-      accessCookies(request.headers.cookie, cookieName).some((value) => sameSecret(value, secret)),
+      accessCookies(request.headers.cookie, cookieName).some(
+        (value) => sameSecret(value, secret) || alsoAdmits(value),
+      ),
     // The path keeps it to the app's own requests, never the server's.
     cookie: `${cookieName}=${secret}; HttpOnly; SameSite=Strict; Path=${APP_BASE_PATH}`,
     requestCookie: `${cookieName}=${secret}`,

@@ -52,14 +52,20 @@ export function createAppFiles(options: {
   webRoot: string;
   token: string;
   pageConfig: Record<string, unknown>;
+  /** The page before the host's additions, and what to say when there is none; the build's unless given. */
+  page?: { read: () => Promise<string>; missing: string };
 }): (response: http.ServerResponse, inApp: string, head: boolean, acceptEncoding?: string) => Promise<void> {
   const root = path.resolve(options.webRoot);
   const compressed = createCompressedFiles();
   // Without the mark the page goes out without an icon.
   const icon = iconLink().catch(() => '');
 
+  const source = options.page ?? {
+    read: () => readFile(path.join(root, 'index.html'), 'utf8'),
+    missing: 'The web build is missing: run npm run build:web',
+  };
   const indexPage = async () => {
-    const html = await readFile(path.join(root, 'index.html'), 'utf8');
+    const html = await source.read();
     const meta =
       `<meta name="${BRIDGE_TOKEN_META}" content="${options.token}">` +
       `<meta name="${PREVIEW_CONFIG_META}" content="${escapeAttribute(JSON.stringify(options.pageConfig))}">` +
@@ -70,9 +76,7 @@ export function createAppFiles(options: {
   const servePage = async (response: http.ServerResponse, head: boolean, accept?: string) => {
     const page = await indexPage().catch(() => undefined);
     if (page === undefined) {
-      response
-        .writeHead(503, { 'Content-Type': 'text/plain' })
-        .end('The web build is missing: run npm run build:web');
+      response.writeHead(503, { 'Content-Type': 'text/plain' }).end(source.missing);
       return;
     }
     const type = CONTENT_TYPES['.html'] ?? '';
@@ -118,9 +122,11 @@ export function createAppFiles(options: {
     else createReadStream(file).pipe(response);
   };
 
-  // Paths without an extension are the app's own routes: they all get the page.
   return (response, inApp, head, accept) =>
-    path.extname(inApp) === '' || inApp === '/index.html'
-      ? servePage(response, head, accept)
-      : serveFile(response, inApp, head, accept);
+    isPagePath(inApp) ? servePage(response, head, accept) : serveFile(response, inApp, head, accept);
+}
+
+/** Paths without an extension are the app's own routes: they all get the page. */
+export function isPagePath(inApp: string): boolean {
+  return path.extname(inApp) === '' || inApp === '/index.html';
 }

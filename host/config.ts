@@ -9,6 +9,8 @@ export type Environment = Readonly<Record<string, string | undefined>>;
 export interface HostConfig {
   /** Port of the app page and the bridge socket, on 127.0.0.1. */
   port: number;
+  /** Whether `port` is the default, which gives way to a free port when another program holds it. */
+  portIsDefault: boolean;
   /** Where the settings and the admin password hash live. */
   stateDir: string;
   /** The server's data directory until the user picks one: never inside the state folder, which holds secrets. */
@@ -27,6 +29,8 @@ export interface HostConfig {
   deviceAbi: string;
   /** The folder of the web build that is served. */
   webRoot: string;
+  /** Metro's development server on loopback, which serves the page in place of the build (`npm run dev`). */
+  devServer?: string;
   /** The whole environment, for the facilities that read variables of their own. */
   env: Environment;
 }
@@ -40,6 +44,13 @@ function integer(env: Environment, name: string, fallback: number, min: number, 
   }
   return value;
 }
+
+/**
+ * The default ports: none that a React Native developer's tools already take (Metro and Expo's web on 8081, their
+ * second instance on 8082, webpack's 8080, the inspector's 9229).
+ */
+export const DEFAULT_APP_PORT = 7431;
+export const DEFAULT_VIEW_PORT = 7432;
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -78,6 +89,15 @@ export function splitCommand(text: string): string[] {
   return words;
 }
 
+function loopbackOrigin(env: Environment, name: string): string | undefined {
+  const text = env[name];
+  if (!text) return undefined;
+  if (!/^http:\/\/127\.0\.0\.1:\d{1,5}$/.test(text)) {
+    throw new Error(`${name} must be an address http://127.0.0.1:<port>, not "${text}"`);
+  }
+  return text;
+}
+
 const repositoryRoot = path.resolve(__dirname, '..');
 
 /** The stand-in server, run by the same Node with the TypeScript loader. */
@@ -89,18 +109,20 @@ export function readConfig(env: Environment = process.env): HostConfig {
   const command = env.ORVEL_SERVER_COMMAND ? splitCommand(env.ORVEL_SERVER_COMMAND) : standInServerCommand();
   if (command.length === 0) throw new Error('ORVEL_SERVER_COMMAND names no program');
   return {
-    port: integer(env, 'ORVEL_PORT', 8081, 0, 65535),
+    port: integer(env, 'ORVEL_PORT', DEFAULT_APP_PORT, 0, 65535),
+    portIsDefault: !env.ORVEL_PORT,
     stateDir: path.resolve(env.ORVEL_STATE_DIR || defaultStateDir(env)),
     defaultDataDir: path.resolve(defaultDataDir(env)),
     serverCommand: command,
     serverPort: integer(env, 'ORVEL_SERVER_PORT', 5244, 1, 65535),
-    viewPort: integer(env, 'ORVEL_VIEW_PORT', 8082, 0, 65535),
+    viewPort: integer(env, 'ORVEL_VIEW_PORT', DEFAULT_VIEW_PORT, 0, 65535),
     serverVersion: env.ORVEL_SERVER_VERSION || 'v3.40.0',
     appVersionName: env.ORVEL_APP_VERSION_NAME || '1.0.0',
     appVersionCode: int64(env, 'ORVEL_APP_VERSION_CODE', 1),
     deviceSdk: integer(env, 'ORVEL_DEVICE_SDK', 34, 1, 1000),
     deviceAbi: env.ORVEL_DEVICE_ABI || 'arm64-v8a',
     webRoot: path.resolve(env.ORVEL_WEB_ROOT || path.join(repositoryRoot, 'dist')),
+    devServer: loopbackOrigin(env, 'ORVEL_DEV_SERVER'),
     env,
   };
 }

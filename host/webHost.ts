@@ -12,7 +12,8 @@ import {
   PREVIEW_TOKEN_HEADER,
 } from '../src/platform/channels/previewAddresses';
 import { ACCESS_QUERY, ACCESS_REFUSED_PAGE, type AccessGate, createAccessGate, sameSecret } from './access';
-import { createAppFiles } from './appFiles';
+import { createAppFiles, isPagePath } from './appFiles';
+import { DEV_SOCKET_PATHS, type DevServer, isPageRead } from './devServer';
 import { createPageWatcher } from './forwarding/pageWatcher';
 import { type ViewHost, startViewHost } from './forwarding/viewHost';
 import { clipForLog } from './logLine';
@@ -82,6 +83,8 @@ export async function startWebHost(options: {
   firstRequestTimeoutMs?: number;
   /** Bounds of each bridge connection; the defaults unless given. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Metro's development server, which serves the page and its files in place of the build (`npm run dev`). */
+  devServer?: DevServer;
   log: (line: string) => void;
 }): Promise<WebHost> {
   const token = randomBytes(24).toString('hex');
@@ -91,7 +94,16 @@ export async function startWebHost(options: {
   let hosts = ownOrigins(options.port);
   // The page learns the port of the server's pages once their listener is up.
   const pageConfig: Record<string, unknown> = { ...options.pageConfig };
-  const serveApp = createAppFiles({ webRoot: options.webRoot, token, pageConfig });
+  const dev = options.devServer;
+  const serveApp = createAppFiles({
+    webRoot: options.webRoot,
+    token,
+    pageConfig,
+    page: dev && {
+      read: dev.page,
+      missing: 'Metro did not answer with the page: see the output of npm run dev',
+    },
+  });
   let view: ViewHost | undefined;
 
   const handleApp = (
@@ -135,6 +147,7 @@ export async function startWebHost(options: {
       return;
     }
     if (!view) return void response.writeHead(503).end();
+    if (dev && !isPagePath(inApp)) return dev.forward(request, response);
     serveApp(response, inApp, request.method === 'HEAD', request.headers['accept-encoding']).catch(
       (error: unknown) => {
         options.log(`Request failed: ${clipForLog(String(error))}`);
@@ -159,9 +172,12 @@ export async function startWebHost(options: {
       return;
     }
     const inApp = appPath(pathname);
-    // The server's pages have a port of their own: nothing of theirs is ever served on the app's origin.
-    if (inApp === undefined) response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
-    else handleApp(request, response, url, inApp);
+    // The server's pages have a port of their own: nothing of theirs is ever served on the app's origin. Metro's
+    // page asks for its bundles and assets from the origin's root.
+    if (inApp !== undefined) handleApp(request, response, url, inApp);
+    else if (dev && (request.method === 'GET' || request.method === 'HEAD') && isPageRead(pathname)) {
+      dev.forward(request, response);
+    } else response.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
   });
   limitConnections(server, {
     idleTimeoutMs: options.idleTimeoutMs,
@@ -188,6 +204,10 @@ export async function startWebHost(options: {
       // an unreadable path is refused below
     }
     const ownOrigin = [...hosts].some((host) => origin === `http://${host}`);
+    // Fast Refresh: only the app's own page may listen for Metro's updates through the host.
+    if (dev && DEV_SOCKET_PATHS.has(pathname) && hosts.has(request.headers.host ?? '') && ownOrigin) {
+      return dev.upgrade(request, socket, head);
+    }
     if (
       pathname !== BRIDGE_SOCKET_PATH ||
       !hosts.has(request.headers.host ?? '') ||
@@ -236,6 +256,7 @@ export async function startWebHost(options: {
     messenger,
     close: async () => {
       messenger.close();
+      dev?.close();
       for (const client of sockets.clients) client.terminate();
       sockets.close();
       listener.close();

@@ -77,15 +77,23 @@ export function webRoot(env = process.env) {
   return path.resolve(root, env.ORVEL_WEB_ROOT || 'dist');
 }
 
-/** Builds the web app into `webRoot()` unless it is up to date; returns a failure's output, or undefined. */
-export function ensureWebBuild({ quiet = false } = {}) {
-  // The licences page bundles a file made from the installed packages: bring it up to date first.
+/**
+ * The licences page bundles a file made from the installed packages: brings it up to date. Returns a failure's
+ * output, or undefined.
+ */
+export function ensureLicences({ quiet = false } = {}) {
   const licences = spawnSync(process.execPath, [path.join(root, 'scripts', 'licences.mjs'), '--if-stale'], {
     cwd: root,
     encoding: 'utf8',
     stdio: quiet ? 'pipe' : 'inherit',
   });
-  if (licences.status !== 0) return `The licences could not be collected:\n${licences.stderr ?? ''}`;
+  return licences.status === 0 ? undefined : `The licences could not be collected:\n${licences.stderr ?? ''}`;
+}
+
+/** Builds the web app into `webRoot()` unless it is up to date; returns a failure's output, or undefined. */
+export function ensureWebBuild({ quiet = false } = {}) {
+  const licences = ensureLicences({ quiet });
+  if (licences) return licences;
   const out = webRoot();
   const built = newest(path.join(out, 'index.html'));
   const changed = Math.max(...inputs.map((input) => newest(path.join(root, input))));

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationScope, S } from '../localization/l10n';
 import { resolveLocale, type Locale } from '../localization/locale';
+import { runAnimationsOnAvailableDriver } from '../platform/animationDriver';
 import { subscribeBackButton } from '../platform/backButton';
 import { useSystemDarkMode } from '../platform/colorScheme';
 import { setDocumentLanguage } from '../platform/documentLanguage';
@@ -64,6 +65,7 @@ export function MyApp() {
 
 /** The entry: runs the app root. */
 export function main(): void {
+  runAnimationsOnAvailableDriver();
   registerRootComponent(MyApp);
 }
 

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ScrollController } from '../../platform/scrollController';
 import { lightTheme } from '../../theme/theme';
-import { ObservableList } from '../../state/observableList';
+import { MIN_NOTICE_INTERVAL_MS, ObservableList } from '../../state/observableList';
 import { LogListView } from './LogListView';
 import { logLevelStyle } from './LogLevelView';
 import { Log } from './OrvelController';
@@ -26,6 +26,12 @@ describe('log levels', () => {
 });
 
 describe('LogListView', () => {
+  // A list tells its views of a change after at most the notice interval and a frame: a timer set after the last
+  // change fires after that one, so the test ends with nothing left to run once its environment is gone.
+  afterEach(
+    () => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), MIN_NOTICE_INTERVAL_MS)),
+  );
+
   const draw = (
     logs: ObservableList<Log>,
     view = () => (

@@ -4,7 +4,7 @@ import { ScrollController } from '../../platform/scrollController';
 import { setUncaughtErrorHandler } from '../../platform/uncaughtErrors';
 import { putController, resetControllers } from '../../state/controllerRegistry';
 import { Log, OrvelController } from './OrvelController';
-import { onSwitchChange } from './OrvelScreen';
+import { onSwitchChange } from './switchChange';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

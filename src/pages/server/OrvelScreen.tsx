@@ -3,21 +3,20 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Android } from '../../bridge/hostApi';
 import { useS } from '../../localization/l10n';
 import { getCurrentLocale, shortLocale } from '../../localization/messageLookup';
 import { getNavigationContext } from '../../state/navigation';
 import { useFrameDrawnSinceMount } from '../../platform/frame';
-import { unawaited } from '../../platform/uncaughtErrors';
 import { useAppTheme } from '../../theme/appTheme';
 import { putController } from '../../state/controllerRegistry';
 import { LogListView } from './LogListView';
 import { OrvelController } from './OrvelController';
+import { onSwitchChange } from './switchChange';
 import { ServerPageActions } from './ServerPageActions';
 import { FAB_SIZE, SwitchFloatingButton } from './SwitchFloatingButton';
 
-/** The title's prefix, the same in every language. */
-export const TITLE_PREFIX = 'Orvel - ';
+// The title's prefix, the same in every language. A module that exports only components keeps Fast Refresh's state.
+const TITLE_PREFIX = 'Orvel - ';
 
 const FAB_MARGIN = 16;
 // Only read out, so kept beside the switch rather than in the catalogues of the drawn texts.
@@ -27,13 +26,6 @@ const SWITCH_NAMES = {
 };
 // Room after the newest line: shown at the end, it stands clear above the switch button.
 const LOG_END_SPACE = FAB_SIZE + 2 * FAB_MARGIN;
-
-/** A press on the switch: empty the log, show the requested state at once, and let the host toggle the service. */
-export function onSwitchChange(controller: OrvelController, requested: boolean): void {
-  controller.clearLog();
-  controller.setSwitchState(requested);
-  unawaited(new Android().startService());
-}
 
 const Title = observer(function Title({ controller }: { controller: OrvelController }) {
   return (

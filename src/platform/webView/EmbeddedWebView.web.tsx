@@ -25,6 +25,12 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     latest.current = props;
   });
 
+  const { settings } = props;
+  const sandbox = settings.javaScriptEnabled ? SANDBOX : 'allow-same-origin allow-forms';
+  // Set on the frame's empty first document, the sandbox would make the browser warn that a frame of the app's own
+  // origin could lift it; set before the first load instead, it applies from the server's first page on.
+  useLayoutEffect(() => frameRef.current?.setAttribute('sandbox', sandbox), [sandbox]);
+
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
@@ -39,7 +45,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     return () => session.controller.release();
   }, []);
 
-  const { settings } = props;
+  // `allow` alone grants full screen: the older attribute beside it only makes the browser warn.
   const allow = [
     settings.iframeAllowFullscreen ? 'fullscreen' : '',
     settings.mediaPlaybackRequiresUserGesture ? '' : 'autoplay',
@@ -53,8 +59,6 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         title="web-view"
         data-testid="web-view-frame"
         allow={allow}
-        allowFullScreen={settings.iframeAllowFullscreen}
-        sandbox={settings.javaScriptEnabled ? SANDBOX : 'allow-same-origin allow-forms'}
         referrerPolicy="no-referrer"
         style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'white' }}
       />
