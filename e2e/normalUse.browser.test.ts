@@ -78,9 +78,7 @@ describeInBrowser('the app in normal use', () => {
     await page.getByTestId('settings-list').waitFor();
     await page.getByTestId('destination-orvel').click();
     await page.getByTestId('orvel-screen').waitFor();
-    // The watcher of the server's pages still posts to each of the app's origins, the window's and the other.
-    const toOtherOrigin = /^Failed to execute 'postMessage' on 'DOMWindow': The target origin provided/;
-    expect(said.filter((text) => !toOtherOrigin.test(text))).toEqual([]);
+    expect(said).toEqual([]);
     await context.close();
   });
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { eventually } from '../host/testing/fixtures';
+import { startReleasesFixture } from '../host/testing/releasesFixture';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
@@ -36,13 +37,26 @@ function view(page: Page): FrameLocator {
   return page.frameLocator('[data-testid="web-view-frame"]');
 }
 
-/** The odd pages' server as the host's server, with its request log in the preview's state directory. */
+/**
+ * The odd pages' server as the host's server, with its request log in the preview's state directory, and releases
+ * from a loopback fixture that has none newer (the update dialog would cover the page).
+ */
 async function startOddPreview(env: Record<string, string> = {}): Promise<Preview & { requestLog: string }> {
+  const releases = await startReleasesFixture({ tag: '1.0.0' });
   const preview = await startPreview({
     ORVEL_SERVER_COMMAND: `${process.execPath} --import tsx ${ODD_PAGES_SERVER}`,
+    ORVEL_RELEASES_API: releases.url,
+    ORVEL_RELEASES_WEB: releases.url,
     ...env,
   });
-  return { ...preview, requestLog: path.join(preview.stateDir, 'requests.jsonl') };
+  return {
+    ...preview,
+    requestLog: path.join(preview.stateDir, 'requests.jsonl'),
+    close: async () => {
+      await preview.close();
+      await releases.close();
+    },
+  };
 }
 
 function viewFrame(page: Page): Frame {
@@ -99,8 +113,14 @@ async function goTo(page: Page, address: string): Promise<void> {
   await view(page).locator('#title').waitFor();
 }
 
+/** The focus leaves the view for the app, whose own Escape is the back action. */
+async function focusTheApp(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
 async function backAction(page: Page, devLog: string[]): Promise<string | undefined> {
   const pops = devLog.filter((line) => line.startsWith('onPopInvoked')).length;
+  await focusTheApp(page);
   await page.keyboard.press('Escape');
   await eventually(() => devLog.filter((line) => line.startsWith('onPopInvoked')).length > pops);
   return devLog.filter((line) => line.startsWith('onPopInvoked')).at(-1);
@@ -230,6 +250,8 @@ describeInBrowser('odd pages of a server in the web page', () => {
     ['in-nested', 'nested.txt', '/files/nested.txt'],
     ['data', 'hello.bin', 'data:application/octet-stream;base64,aGVsbG8='],
     ['blob', 'notes.txt', 'blob:'],
+    ['text-link', 'hello.txt', '/files/hello.txt'],
+    ['named-link', 'greeting.txt', '/files/hello.txt'],
   ])('brings the download %s to the prompt with its own name and address', async (id, name, address) => {
     const { page } = await openWebPage(browser(), preview);
     await goTo(page, '/downloads');
@@ -313,16 +335,79 @@ describeInBrowser('odd pages of a server in the web page', () => {
     await context.close();
   });
 
-  it('takes Escape for back only when the page leaves it alone', async () => {
+  it('leaves Escape inside the view to the page, handled or not; Alt+Left there and Escape outside go back', async () => {
     const { page, devLog } = await openWebPage(browser(), preview);
     await goTo(page, '/menu');
-    // The key goes where the focus is: inside the view.
+    await goTo(page, '/viewer');
+    const pops = () => devLog.filter((line) => line.startsWith('onPopInvoked'));
+    // The viewer closes without preventing the key's default; the menu page prevents it.
+    await view(page).locator('#viewer').click();
+    await page.keyboard.press('Escape');
+    await view(page).getByText('closed').waitFor();
+    await page.keyboard.press('Escape');
+    // A link decided after both keys: any back action they caused would be in the log before its decision.
+    await view(page).locator('#onward').click();
+    await view(page).locator('#via').waitFor();
+    expect(devLog.some((line) => line.endsWith('/landing?via=viewer'))).toBe(true);
+    expect(pops()).toEqual([]);
+    // Alt+Left, which pages leave alone, goes back in the view's history, as in a browser, twice.
+    await view(page).locator('body').press('Alt+ArrowLeft');
+    await view(page).getByRole('heading', { name: 'Viewer' }).waitFor();
+    await view(page).locator('body').press('Alt+ArrowLeft');
+    await view(page).getByRole('heading', { name: 'Menu' }).waitFor();
     await view(page).locator('#menu').click();
     await page.keyboard.press('Escape');
     await view(page).getByText('closed').waitFor();
-    expect(devLog.some((line) => line.startsWith('onPopInvoked'))).toBe(false);
-    await page.keyboard.press('Escape');
+    expect(pops()).toEqual([]);
+    // Escape outside the view is the app's back action.
+    expect(await backAction(page, devLog)).toBe('onPopInvoked false');
     await view(page).getByRole('heading', { name: 'Odd pages' }).waitFor();
+    await page.context().close();
+  });
+
+  it('runs the inline scripts of a page whose policy allows them, and still watches it', async () => {
+    const { page, devLog } = await openWebPage(browser(), preview);
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refusals.push(message.text());
+    });
+    await goTo(page, '/inline-policy');
+    await view(page).getByText('inline script ran').waitFor();
+    // The watcher runs there too: the app decides on its link, and the back action returns to it.
+    await view(page).locator('#onward').click();
+    await view(page).locator('#via').waitFor();
+    expect(devLog).toContain(`shouldOverrideUrlLoading ${preview.serverUrl}/landing?via=inline`);
+    expect(await backAction(page, devLog)).toBe('onPopInvoked false');
+    await view(page).getByText('inline script ran').waitFor();
+    expect(refusals).toEqual([]);
+    await page.context().close();
+  });
+
+  it("takes from the page's own messages only what its links could do", async () => {
+    const { page, devLog } = await openWebPage(browser(), preview);
+    await goTo(page, '/forged');
+    // The page posted its forgeries as it loaded: no download prompt was queued before the real one.
+    await view(page).locator('#real').click();
+    await page.getByText('Download this file？').waitFor();
+    expect(await page.getByText('hello.txt', { exact: true }).count()).toBe(1);
+    const refused = (start: string) => devLog.filter((line) => line.startsWith(start));
+    expect(refused("A download outside the view's origin is refused")).toHaveLength(4);
+    expect(refused("A report of a document outside the view's origin is dropped")).toHaveLength(1);
+    // Nor did its Escape run the back action.
+    expect(refused('onPopInvoked')).toEqual([]);
+    expect(await view(page).locator('#title').innerText()).toBe('Forged');
+    await page.context().close();
+  });
+
+  it('tells only the app window that opened it, under the name it was opened by', async () => {
+    const { page } = await openWebPage(browser(), preview);
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('postMessage')) refusals.push(message.text());
+    });
+    await goTo(page, '/slow-head?ms=1000');
+    await goTo(page, '/');
+    expect(refusals).toEqual([]);
     await page.context().close();
   });
 });

@@ -1,7 +1,9 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Page, WebSocketRoute } from 'playwright-core';
 
 import { eventually } from '../host/testing/fixtures';
-import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
+import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
+import { decodeFrames, FrameError, FrameKind } from '../src/platform/channels/bridgeFrame';
+import { describeInBrowser, openApp, routeBridgeSocket, screenshot, useBrowser } from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
 const TEXTS = {
@@ -35,10 +37,22 @@ async function heading(page: Page): Promise<string> {
   return view(page).locator('h1').innerText();
 }
 
+/** The focus leaves the view for the app, whose own Escape is the back action. */
+async function focusTheApp(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
 describeInBrowser('the web page', () => {
   const { browser } = useBrowser();
+  let fixture: ReleasesFixture;
   let preview: Preview;
-  beforeEach(async () => (preview = await startPreview()));
+  // No newer release: the update dialog would cover the page.
+  beforeAll(async () => (fixture = await startReleasesFixture({ tag: '1.0.0' })));
+  afterAll(async () => fixture.close());
+  beforeEach(
+    async () =>
+      (preview = await startPreview({ ORVEL_RELEASES_API: fixture.url, ORVEL_RELEASES_WEB: fixture.url })),
+  );
   afterEach(async () => preview.close());
 
   it.each([
@@ -81,6 +95,7 @@ describeInBrowser('the web page', () => {
       );
 
       // Two links followed; the back action returns through them, then leaves the page's history.
+      await focusTheApp(page);
       await page.keyboard.press('Escape');
       await eventually(() => devLog.includes('onPopInvoked false'));
       await view(page).getByText('A tour of linked pages').waitFor();
@@ -90,10 +105,11 @@ describeInBrowser('the web page', () => {
         .click();
       await view(page).getByText('Page 2 of 3.').waitFor();
       await page.waitForTimeout(300);
-      // The key works with the focus inside the view too.
-      await view(page).locator('body').press('Escape');
+      // Inside the view, Escape is the page's and Alt+Left goes back, as in a browser.
+      await view(page).locator('body').press('Alt+ArrowLeft');
       await view(page).getByText('Page 1 of 3.').waitFor();
       await page.waitForTimeout(300);
+      await focusTheApp(page);
       await page.keyboard.press('Escape');
       await view(page).getByText('A tour of linked pages').waitFor();
       await page.waitForTimeout(300);
@@ -164,6 +180,78 @@ describeInBrowser('the web page', () => {
       await page.waitForTimeout(1200);
       await view(page).getByText('A file whose name looks like markup').click();
       await page.getByText('<b>bold</b>.txt', { exact: true }).waitFor();
+      await page.context().close();
+    },
+  );
+
+  it('asks the host for the port once, when the page is first shown', async () => {
+    const context = await browser().newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    const portCalls: number[] = [];
+    await routeBridgeSocket(context, (socket: WebSocketRoute) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => {
+        for (const frame of typeof message === 'string' ? [] : decodeFrames(new Uint8Array(message))) {
+          if (frame instanceof FrameError || frame.kind !== FrameKind.call) continue;
+          if (frame.channel === 'orvel.bridge.Android.getOrvelHttpPort') portCalls.push(frame.id);
+        }
+        server.send(message);
+      });
+      server.onMessage((message) => socket.send(message));
+    });
+    const page = await context.newPage();
+    const devLog: string[] = [];
+    page.on('console', (message) => devLog.push(message.text()));
+    await page.goto(preview.url);
+    await page.getByTestId('orvel-screen').waitFor({ state: 'attached' });
+    await page.getByTestId('destination-web').click();
+    // The view is brought to the answered port: the answer is in, and the page has been shown.
+    await eventually(() => devLog.includes(`[orvel] onLoadStart ${preview.serverUrl}/`));
+    await view(page).getByText('A tour of linked pages').waitFor();
+    expect(portCalls).toHaveLength(1);
+    await context.close();
+  });
+
+  it.each([
+    ['light', 'en-US'],
+    ['dark', 'zh-CN'],
+    ['dark', 'en-US'],
+    ['light', 'zh-CN'],
+  ] as const)(
+    'shows the bar above the view, its bare track at 0, read out only while a load runs (%s, %s)',
+    async (colorScheme, locale) => {
+      const { page } = await openApp(browser(), preview.url, {
+        colorScheme,
+        locale,
+        viewport: { width: 412, height: 915 },
+      });
+      await page.getByTestId('destination-web').click();
+      await view(page).getByText('A tour of linked pages').waitFor();
+      const bar = page.getByTestId('web-progress');
+      const readOut = page.getByRole('progressbar');
+      // Loaded: the bare track in sight, nothing of it in the accessibility tree.
+      await readOut.waitFor({ state: 'detached' });
+      expect(await bar.getAttribute('aria-valuenow')).toBe('0');
+      const barBox = (await bar.boundingBox())!;
+      const viewBox = (await page.getByTestId('web-view-frame').boundingBox())!;
+      expect(barBox).toEqual({ x: 0, y: barBox.y, width: 412, height: 4 });
+      expect(barBox.y + barBox.height).toBeLessThanOrEqual(viewBox.y);
+      expect(viewBox.y + viewBox.height).toBeGreaterThan(barBox.y + 600);
+      // The track: the bar's first box, under its fill.
+      const track = (element: Element) => getComputedStyle(element.firstElementChild!).backgroundColor;
+      expect(await bar.evaluate(track)).toBe('rgb(224, 224, 224)');
+      await screenshot(page, `web-bar-idle-${colorScheme}-${locale}`);
+
+      // A slow page: the bar fills in the same place and is read out, named, while it arrives.
+      await view(page).getByText('A slow page').click();
+      await page.getByRole('progressbar', { name: locale === 'en-US' ? 'Web Page' : '网页' }).waitFor();
+      await page.waitForFunction(
+        () =>
+          Number(document.querySelector('[data-testid="web-progress"]')?.getAttribute('aria-valuenow')) > 0,
+      );
+      expect(await bar.boundingBox()).toEqual(barBox);
+      await screenshot(page, `web-bar-loading-${colorScheme}-${locale}`);
+      await view(page).locator('#done').waitFor();
+      await readOut.waitFor({ state: 'detached' });
       await page.context().close();
     },
   );

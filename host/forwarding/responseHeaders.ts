@@ -23,8 +23,20 @@ function frameAncestors(changes: ResponseChanges): string {
 const SCRIPT_DIRECTIVES = ['script-src-elem', 'script-src', 'default-src'];
 
 /**
- * One policy with the watcher allowed to run where scripts are limited, and framing left to the app: the phone's
- * view shows a page whatever it says about frames.
+ * Whether a script directive lets every inline script run, the watcher's too: `'unsafe-inline'` with no hash, nonce
+ * or `'strict-dynamic'`, any of which makes the browser ignore it. A hash added there would refuse the page's own.
+ */
+function allowsEveryInlineScript(sources: readonly string[]): boolean {
+  const lower = sources.map((source) => source.toLowerCase());
+  return (
+    lower.includes("'unsafe-inline'") &&
+    !lower.some((source) => source === "'strict-dynamic'" || /^'(nonce-|sha(256|384|512)-)/.test(source))
+  );
+}
+
+/**
+ * One policy with the watcher allowed to run where inline scripts are refused, and framing left to the app: the
+ * phone's view shows a page whatever it says about frames. Every other directive means what it meant.
  */
 export function adjustPolicy(policy: string, changes: ResponseChanges): string {
   const directives = policy
@@ -34,9 +46,11 @@ export function adjustPolicy(policy: string, changes: ResponseChanges): string {
   const names = directives.map((directive) => directive.split(/\s+/)[0]?.toLowerCase() ?? '');
   const scripts = SCRIPT_DIRECTIVES.map((name) => names.indexOf(name)).find((index) => index >= 0);
   if (changes.watcherSource && scripts !== undefined) {
-    const directive = directives[scripts] ?? '';
-    const sources = directive.split(/\s+/).filter((source) => source.toLowerCase() !== "'none'");
-    directives[scripts] = [...sources, changes.watcherSource].join(' ');
+    const sources = (directives[scripts] ?? '').split(/\s+/);
+    if (!allowsEveryInlineScript(sources.slice(1))) {
+      const kept = sources.filter((source) => source.toLowerCase() !== "'none'");
+      directives[scripts] = [...kept, changes.watcherSource].join(' ');
+    }
   }
   directives.push(frameAncestors(changes));
   return directives.join('; ');

@@ -8,6 +8,7 @@ import { LOAD_ERROR_META } from './forwardingErrorPage';
 import { rewriteLocation } from './locationRewrite';
 import type { ReportedDownload } from './navigationResponse';
 import { createPageWatcher } from './pageWatcher';
+import { adjustPolicy } from './responseHeaders';
 import { type ForwardingTarget, forwardToServer } from './serverForwarding';
 
 const APP_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
@@ -349,4 +350,42 @@ describe('redirect targets', () => {
   ])('%s becomes %s', (location, expected) => {
     expect(rewriteLocation(location, 5244, '127.0.0.1:8081')).toBe(expected);
   });
+});
+
+describe("a page's script policy with the watcher in it", () => {
+  const changes = {
+    serverPort: 5244,
+    viewHost: '127.0.0.1:8082',
+    appOrigins: APP_ORIGINS,
+    watcherSource: "'sha256-W'",
+  };
+  const framing = `frame-ancestors 'self' ${APP_ORIGINS.join(' ')}`;
+
+  it.each([
+    // Inline scripts refused: the watcher's hash joins the directive that decides on them, and only that one.
+    ["script-src 'self'", "script-src 'self' 'sha256-W'"],
+    ["script-src 'none'", "script-src 'sha256-W'"],
+    ["default-src 'self'; img-src *", "default-src 'self' 'sha256-W'; img-src *"],
+    [
+      "script-src 'unsafe-inline'; script-src-elem 'self'",
+      "script-src 'unsafe-inline'; script-src-elem 'self' 'sha256-W'",
+    ],
+    // 'unsafe-inline' already void by a nonce, a hash or 'strict-dynamic': a hash more changes nothing.
+    ["script-src 'unsafe-inline' 'nonce-abc'", "script-src 'unsafe-inline' 'nonce-abc' 'sha256-W'"],
+    [
+      "script-src 'unsafe-inline' 'strict-dynamic' 'sha384-x'",
+      "script-src 'unsafe-inline' 'strict-dynamic' 'sha384-x' 'sha256-W'",
+    ],
+    // Every inline script allowed: the watcher runs as they do, and a hash would refuse theirs.
+    ["script-src 'self' 'unsafe-inline' 'unsafe-eval'", "script-src 'self' 'unsafe-inline' 'unsafe-eval'"],
+    ["default-src 'self' 'UNSAFE-INLINE'", "default-src 'self' 'UNSAFE-INLINE'"],
+    [
+      "script-src-elem 'unsafe-inline'; script-src 'self'",
+      "script-src-elem 'unsafe-inline'; script-src 'self'",
+    ],
+    // No script directive: nothing to join.
+    ["img-src 'self'", "img-src 'self'"],
+  ])('%s becomes %s', (policy, adjusted) =>
+    expect(adjustPolicy(policy, changes)).toBe(`${adjusted}; ${framing}`),
+  );
 });

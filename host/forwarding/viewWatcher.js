@@ -6,6 +6,19 @@
   'use strict';
   if (window.top === window || window.parent !== window.top) return;
   var app = window.parent;
+  function openerOrigin() {
+    var ancestors = location.ancestorOrigins;
+    if (ancestors && ancestors.length > 0) return appOrigins.indexOf(ancestors[0]) >= 0 ? ancestors[0] : null;
+    // Without the ancestors' list: the app's page names the view by its own host name.
+    for (var i = 0; i < appOrigins.length; i++) {
+      if (new URL(appOrigins[i]).hostname === location.hostname) return appOrigins[i];
+    }
+    return null;
+  }
+  // The app window that opened this frame, under the one of its names that it was opened by: a message to the other
+  // would be refused (and logged) by the browser.
+  var appOrigin = openerOrigin();
+  if (!appOrigin) return;
   var SHOWN_DATA = /^data:(text\/|image\/|audio\/|video\/|application\/(json|xml|xhtml\+xml)[;,])/i;
   var navigation = window.navigation;
   var nextId = 1;
@@ -15,7 +28,7 @@
 
   function post(message) {
     message.orveldroidView = 1;
-    for (var i = 0; i < appOrigins.length; i++) app.postMessage(message, appOrigins[i]);
+    app.postMessage(message, appOrigin);
   }
   function canGoBack() {
     return navigation ? navigation.canGoBack : false;
@@ -63,7 +76,9 @@
       var scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
       if (
         scheme === 'blob:' ||
-        (scheme === 'data:' && (event.downloadRequest !== null || !SHOWN_DATA.test(url)))
+        (scheme === 'data:' && (event.downloadRequest !== null || !SHOWN_DATA.test(url))) ||
+        // A `download` link of the page's own origin (the browser makes one elsewhere a plain navigation).
+        (event.downloadRequest !== null && new URL(url).origin === location.origin)
       ) {
         if (event.cancelable) event.preventDefault();
         download(url, event.downloadRequest);
@@ -106,7 +121,7 @@
   }
 
   window.addEventListener('message', function (event) {
-    if (event.source !== app || appOrigins.indexOf(event.origin) < 0) return;
+    if (event.source !== app || event.origin !== appOrigin) return;
     var command = event.data || {};
     if (command.kind === 'decision' && pending && command.id === pending.id) {
       var asked = pending;
@@ -156,11 +171,13 @@
     return window;
   };
 
-  // Escape is the back action only when the page leaves it alone: decided once every handler of the page ran.
+  // Escape belongs to the page, whatever it does with it. Alt+Left goes back in the view's history, as in a browser,
+  // when the page leaves that key alone; the app's own back action stays outside the frame.
   window.addEventListener('keydown', function (event) {
-    if (event.key !== 'Escape') return;
-    setTimeout(function () {
-      if (!event.defaultPrevented) post({ kind: 'escape' });
-    }, 0);
+    if (event.key !== 'ArrowLeft' || !event.altKey || event.ctrlKey || event.metaKey || event.shiftKey)
+      return;
+    if (event.defaultPrevented || !canGoBack()) return;
+    event.preventDefault();
+    navigation.back().finished.catch(function () {});
   });
 })(__APP_ORIGINS__);

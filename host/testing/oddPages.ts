@@ -80,6 +80,9 @@ export const downloadsPage = page(
     '<p><a id="bare" href="/files/archive.zip">No disposition</a></p>' +
     '<p><a id="pdf" href="/files/manual.pdf">A PDF</a></p>' +
     '<p><a id="data" href="data:application/octet-stream;base64,aGVsbG8=" download="hello.bin">As data</a></p>' +
+    // A text file the frame could show, offered by the link as a download.
+    '<p><a id="text-link" href="/files/hello.txt" download>A download link</a></p>' +
+    '<p><a id="named-link" href="/files/hello.txt" download="greeting.txt">A download link with a name</a></p>' +
     '<p><a id="blob" download="notes.txt">As blob</a></p>' +
     '<iframe id="nested" title="nested" src="/nested"></iframe>' +
     '<script>' +
@@ -122,6 +125,42 @@ export const answeringWorker =
   "self.addEventListener('activate',e=>e.waitUntil(self.clients.claim()));" +
   "self.addEventListener('fetch',e=>{if(e.request.mode==='navigate')e.respondWith(new Response(" +
   '\'<h1 id="title">From the worker</h1>\',{headers:{"Content-Type":"text/html"}}))});';
+
+/** A page whose policy lets its inline scripts run, as many single-page applications have it. */
+export const inlinePolicyPage = page(
+  'Inline scripts',
+  '<p id="ran">not run</p><p><a id="onward" href="/landing?via=inline">Onward</a></p>' +
+    "<script>document.getElementById('ran').textContent='inline script ran';</script>",
+);
+
+/** The policy of `inlinePolicyPage`: inline scripts allowed, nothing else from elsewhere. */
+export const INLINE_POLICY = "default-src 'self'; script-src 'self' 'unsafe-inline'";
+
+/** A file viewer that closes itself on Escape and leaves the key's default alone, as file managers do. */
+export const viewerPage = page(
+  'Viewer',
+  '<div id="viewer" role="dialog" aria-label="viewer" tabindex="0">open</div>' +
+    '<p><a id="onward" href="/landing?via=viewer">Onward</a></p><script>' +
+    "addEventListener('keydown',e=>{if(e.key==='Escape')document.getElementById('viewer').textContent='closed'});" +
+    '</script>',
+);
+
+/**
+ * Posts what the web page's watcher posts, with addresses no link of the page could offer: another port, a file, a
+ * `blob:` of another origin, a document elsewhere, and an Escape. A real download link follows.
+ */
+export const forgedMessagesPage = page(
+  'Forged',
+  '<p><a id="real" href="/files/hello.txt" download>A real download</a></p><script>' +
+    "const post=m=>parent.postMessage(Object.assign({orveldroidView:1},m),'*');" +
+    "const other='http://'+location.hostname+':'+(Number(location.port)+1);" +
+    "post({kind:'escape'});" +
+    "post({kind:'start',url:other+'/',canGoBack:false});" +
+    "for(const url of[other+'/../../../etc/passwd','http://127.0.0.1:1/../../../etc/passwd','file:///etc/passwd'," +
+    "'blob:'+other+'/0b5e4ad2-1c3e-4e2a-9a38-000000000000'])" +
+    "post({kind:'download',url,suggestedFilename:null,mimeType:null});" +
+    '</script>',
+);
 
 /** Tries every way from a page of the server to the app; each outcome is written into the page. */
 export function attackPage(appPort: number): string {

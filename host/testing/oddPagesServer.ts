@@ -57,6 +57,11 @@ const routes: Record<string, Handler> = {
   '/files/manual.pdf': file('application/pdf'),
   '/files/hidden.bin': file('application/octet-stream', 'attachment; filename="hidden.bin"'),
   '/files/nested.txt': file('text/plain', 'attachment; filename="nested.txt"'),
+  '/files/hello.txt': file('text/plain'),
+  '/inline-policy': (_request, response) =>
+    html(response, pages.inlinePolicyPage, { 'Content-Security-Policy': pages.INLINE_POLICY }),
+  '/viewer': (_request, response) => html(response, pages.viewerPage),
+  '/forged': (_request, response) => html(response, pages.forgedMessagesPage),
   '/menu': (_request, response) => html(response, pages.menuPage),
   '/slow-head': (_request, response, url) => {
     setTimeout(() => html(response, pages.landingPage('slow')), Number(url.searchParams.get('ms') ?? '2000'));

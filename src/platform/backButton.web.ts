@@ -1,8 +1,7 @@
 /**
  * A browser has no back button of the app's own; Escape plays its part. Heard while the document captures it, before
  * any text input stops it (the window's capture comes first, where a system dialog over the app takes the key), and
- * never in the middle of composing a character. A key handed straight to the window (from the web view's frame) is
- * heard there.
+ * never in the middle of composing a character. Escape inside the web view's frame is the page's, never heard here.
  */
 export function subscribeBackButton(onBack: () => boolean): () => void {
   const listener = (event: KeyboardEvent) => {
@@ -12,13 +11,6 @@ export function subscribeBackButton(onBack: () => boolean): () => void {
       event.stopPropagation();
     }
   };
-  const atWindow = (event: KeyboardEvent) => {
-    if (event.target === window) listener(event);
-  };
   document.addEventListener('keydown', listener, true);
-  window.addEventListener('keydown', atWindow);
-  return () => {
-    document.removeEventListener('keydown', listener, true);
-    window.removeEventListener('keydown', atWindow);
-  };
+  return () => document.removeEventListener('keydown', listener, true);
 }

@@ -24,19 +24,15 @@ export const WebScreen = observer(function WebScreen({
 }: {
   globalKey: GlobalKey<WebScreenState>;
 }) {
-  const [state] = useState(() => {
-    const created = new WebScreenState();
-    created.initState();
-    return created;
-  });
+  // A render may be run again before it is shown (the page's code arrives lazily): it makes no call to the host.
+  const [state] = useState(() => new WebScreenState());
   // The view is created once, on the address held when the page is first laid out.
-  const [initialUrl] = useState(() => {
-    state.viewCreatedOn(state.url);
-    return state.url;
-  });
+  const [initialUrl] = useState(() => state.url);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
+    state.viewCreatedOn(initialUrl);
+    state.initState();
     globalKey.attach(state);
     const removeGuard = addBackGuard(() => state.onBack());
     return () => {
@@ -44,11 +40,25 @@ export const WebScreen = observer(function WebScreen({
       globalKey.attach(undefined);
       state.dispose();
     };
-  }, [globalKey, state]);
+  }, [globalKey, state, initialUrl]);
 
   return (
     <View style={styles.page} testID="web-screen">
       <View style={{ height: insets.top }} />
+      {/* Always in sight, the bare track at 0; read out only while a load runs. */}
+      <View style={styles.bar} aria-hidden={!state.loading}>
+        <ProgressBar
+          testID="web-progress"
+          aria-label={S.current.webPage}
+          // The library's value reaches Android only: the web needs the attributes themselves.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(state.progress * 100)}
+          progress={state.progress}
+          color={PROGRESS_FILL}
+          style={styles.track}
+        />
+      </View>
       <View style={styles.content}>
         <EmbeddedWebView
           testID="web-view"
@@ -63,22 +73,6 @@ export const WebScreen = observer(function WebScreen({
           shouldOverrideUrlLoading={(_controller, action) => shouldOverrideUrlLoading(action)}
           onDownloadStartRequest={(_controller, request) => onDownloadStartRequest(request)}
         />
-        {/* Over the page's top edge rather than above it: between loads nothing of it stays in sight. */}
-        <View style={styles.bar}>
-          <ProgressBar
-            testID="web-progress"
-            aria-label={S.current.webPage}
-            // The library's value reaches Android only: the web needs the attributes themselves.
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.round(state.progress * 100)}
-            progress={state.progress}
-            color={PROGRESS_FILL}
-            style={styles.track}
-            // Between loads nothing of it shows: not even the end of an empty fill.
-            visible={state.progress > 0}
-          />
-        </View>
       </View>
     </View>
   );
@@ -88,6 +82,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flex: 1 },
   // The bar's own box fills its parent on the web: the parent sets its height.
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, height: 4, pointerEvents: 'none' },
+  bar: { height: 4 },
   track: { backgroundColor: PROGRESS_TRACK },
 });

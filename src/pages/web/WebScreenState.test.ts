@@ -67,6 +67,23 @@ describe('the web page state', () => {
     expect(devLog).toEqual(['onLoadStart http://127.0.0.1:5244/files/']);
   });
 
+  it.each([
+    ['stops', (state: WebScreenState, controller: WebViewController) => state.onLoadStop(controller, 'x')],
+    [
+      'reports 100',
+      (state: WebScreenState, controller: WebViewController) => state.onProgressChanged(controller, 100),
+    ],
+  ])('counts a load as running from its start, through its progress, until it %s', (_end, end) => {
+    const state = new WebScreenState();
+    const controller = fakeController();
+    expect(state.loading).toBe(false);
+    state.onLoadStart(controller, 'http://127.0.0.1:5244/');
+    state.onProgressChanged(controller, 60);
+    expect(state.loading).toBe(true);
+    end(state, controller);
+    expect(state.loading).toBe(false);
+  });
+
   it('asks the view for its history after each progress event and keeps the last answer', async () => {
     const state = new WebScreenState();
     const controller = fakeController(true);

@@ -26,6 +26,8 @@ export class WebScreenState {
   progress = 0;
   url = serverAddress(DEFAULT_SERVER_PORT);
   canGoBack = false;
+  /** A load runs: from its start until it stops or reports 100. */
+  loading = false;
   /** The address the view was created on, once it was. */
   private createdOn: string | undefined;
   private recovering = false;
@@ -35,6 +37,7 @@ export class WebScreenState {
       progress: observable,
       url: observable,
       canGoBack: observable,
+      loading: observable,
       onLoadStart: action,
       onLoadStop: action,
       onProgressChanged: action,
@@ -61,15 +64,18 @@ export class WebScreenState {
   onLoadStart(_controller: WebViewController, url: string): void {
     devLog(`onLoadStart ${url}`);
     this.progress = 0;
+    this.loading = true;
   }
 
   onLoadStop(_controller: WebViewController, _url: string): void {
     this.progress = 0;
+    this.loading = false;
   }
 
   onProgressChanged(controller: WebViewController, percent: number): void {
     const fraction = percent / 100;
     this.progress = fraction === 1 ? 0 : fraction;
+    if (fraction === 1) this.loading = false;
     unawaited(controller.canGoBack().then(action((canGoBack: boolean) => (this.canGoBack = canGoBack))));
   }
 

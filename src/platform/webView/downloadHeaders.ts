@@ -112,17 +112,30 @@ export function isOfferedResponse(message: unknown): message is OfferedResponse 
 }
 
 /**
- * The download request of a `data:` or `blob:` address the page offered, which no forwarding sees: a `blob:` address
- * names the origin that made it, the server's as the page sees it; a `download` attribute names the file.
+ * The server's address of a download the page offered itself, which no forwarding sees; undefined when it is no
+ * address of the view's origin. A page's own script can post what the watcher posts, so only what its own links
+ * could offer passes: a `data:` address, or an address or `blob:` of the view's origin (which names the server).
+ */
+function pageDownloadAddress(address: string, mapping: AddressMapping): string | undefined {
+  if (/^data:/i.test(address)) return address;
+  if (/^blob:/i.test(address)) {
+    const inner = address.slice('blob:'.length);
+    return mapping.isOnViewOrigin(inner) ? `blob:${mapping.toServer(inner)}` : undefined;
+  }
+  return /^https?:/i.test(address) && mapping.isOnViewOrigin(address) ? mapping.toServer(address) : undefined;
+}
+
+/**
+ * The download request of an address the page offered (a `download` link, a `data:` or `blob:` address), named by
+ * the link's file name, else as a view guesses it; undefined for an address outside the view's origin.
  */
 export function pageDownloadRequest(
   message: Extract<WatcherMessage, { kind: 'download' }>,
   mapping: AddressMapping,
   userAgent: string,
-): DownloadRequest {
-  const url = message.url.startsWith('blob:')
-    ? `blob:${mapping.toServer(message.url.slice('blob:'.length))}`
-    : message.url;
+): DownloadRequest | undefined {
+  const url = pageDownloadAddress(message.url, mapping);
+  if (url === undefined) return undefined;
   const offered = { url, contentDisposition: null, contentType: message.mimeType, contentLength: null };
   const request = downloadRequestOf(offered, url, userAgent);
   return message.suggestedFilename ? { ...request, suggestedFilename: message.suggestedFilename } : request;

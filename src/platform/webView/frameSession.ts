@@ -165,8 +165,19 @@ export class FrameSession {
     )
       return;
     const message = readWatcherMessage(event.data);
-    if (message) this.handle(message);
+    if (message && this.isOwnDocument(message)) this.handle(message);
   };
+
+  /**
+   * The page's own script posts as the watcher does: a document's report names an address of the view's origin, as
+   * every document the watcher runs in has, or it is no watcher's.
+   */
+  private isOwnDocument(message: WatcherMessage): boolean {
+    if (message.kind !== 'start' && message.kind !== 'stop' && message.kind !== 'history') return true;
+    if (this.mapping.isOnViewOrigin(message.url)) return true;
+    devLog(`A report of a document outside the view's origin is dropped: ${message.url.slice(0, 200)}`);
+    return false;
+  }
 
   private handle(message: WatcherMessage): void {
     switch (message.kind) {
@@ -207,12 +218,7 @@ export class FrameSession {
         if (!(this.awaiting && this.current === message.url)) this.begin(message.url);
         return;
       case 'download':
-        return this.report(pageDownloadRequest(message, this.mapping, navigator.userAgent));
-      case 'escape':
-        window.dispatchEvent(
-          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
-        );
-        return;
+        return this.onPageDownload(message);
     }
   }
 
@@ -238,6 +244,13 @@ export class FrameSession {
       devLog(`The navigation decision failed: ${describeError(error)}`);
       return false;
     }
+  }
+
+  /** A download the page offered itself: only one its own links could offer is reported. */
+  private onPageDownload(message: Extract<WatcherMessage, { kind: 'download' }>): void {
+    const request = pageDownloadRequest(message, this.mapping, navigator.userAgent);
+    if (request) this.report(request);
+    else devLog(`A download outside the view's origin is refused: ${message.url.slice(0, 200)}`);
   }
 
   private onDownload(offered: OfferedResponse): void {

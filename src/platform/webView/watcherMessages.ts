@@ -11,8 +11,7 @@ export type WatcherMessage =
   | { kind: 'history'; url: string; canGoBack: boolean }
   | { kind: 'navigate'; id: number; url: string }
   | { kind: 'leaving'; url: string }
-  | { kind: 'download'; url: string; suggestedFilename: string | null; mimeType: string | null }
-  | { kind: 'escape' };
+  | { kind: 'download'; url: string; suggestedFilename: string | null; mimeType: string | null };
 
 /** What the app tells the watcher. */
 export type WatcherCommand =
@@ -39,7 +38,6 @@ export function readWatcherMessage(data: unknown): WatcherMessage | undefined {
     navigate: () => isCount(m.id) && isUrl(m.url),
     leaving: () => isUrl(m.url),
     download: () => isUrl(m.url) && isShortTextOrNull(m.suggestedFilename) && isShortTextOrNull(m.mimeType),
-    escape: () => true,
   };
   const check = typeof m.kind === 'string' && Object.hasOwn(valid, m.kind) ? valid[m.kind] : undefined;
   return check?.() ? (m as unknown as WatcherMessage) : undefined;

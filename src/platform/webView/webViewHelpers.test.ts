@@ -1,6 +1,12 @@
 import { AddressMapping } from './addressMapping';
 import { documentProgress } from './documentProgress';
-import { downloadRequestOf, fileNameOf, guessFileName, isOfferedResponse } from './downloadHeaders';
+import {
+  downloadRequestOf,
+  fileNameOf,
+  guessFileName,
+  isOfferedResponse,
+  pageDownloadRequest,
+} from './downloadHeaders';
 import { readWatcherMessage } from './watcherMessages';
 
 const mapping = new AddressMapping('http://127.0.0.1:5244', 'http://127.0.0.1:8081');
@@ -118,6 +124,36 @@ describe('download headers', () => {
   });
 });
 
+describe('downloads the page offers itself', () => {
+  const offer = (url: string, suggestedFilename: string | null = null) =>
+    pageDownloadRequest({ kind: 'download', url, suggestedFilename, mimeType: null }, mapping, 'UA');
+
+  it.each([
+    // A `download` link: the server's address, named by the link, else by the address's last segment.
+    ['http://127.0.0.1:8081/files/hello.txt', '', 'http://127.0.0.1:5244/files/hello.txt', 'hello.txt'],
+    [
+      'http://127.0.0.1:8081/files/hello.txt',
+      'greeting.txt',
+      'http://127.0.0.1:5244/files/hello.txt',
+      'greeting.txt',
+    ],
+    ['blob:http://127.0.0.1:8081/9f1c', 'notes.txt', 'blob:http://127.0.0.1:5244/9f1c', 'notes.txt'],
+    ['data:text/plain,hi', null, 'data:text/plain,hi', 'downloadfile.bin'],
+  ])('offers %s (named %j) as %s, %s', (url, name, address, fileName) =>
+    expect(offer(url, name)).toMatchObject({ url: address, suggestedFilename: fileName }),
+  );
+
+  it.each([
+    'http://127.0.0.1:8082/../../../etc/passwd',
+    'http://localhost:8081/files/hello.txt',
+    'http://127.0.0.1:5244/files/hello.txt',
+    'https://example.org/a.zip',
+    'blob:http://127.0.0.1:1/9f1c',
+    'file:///etc/passwd',
+    'javascript:alert(1)',
+  ])('refuses %s, which no link of the page could offer', (url) => expect(offer(url)).toBeUndefined());
+});
+
 describe('document progress', () => {
   it('rises while the document arrives, then with its subresources, and ends at 100', () => {
     const seen: number[] = [];
@@ -172,8 +208,10 @@ describe("the watcher's messages", () => {
     [{ orveldroidView: 1, kind: 'start', url: 'http://x/', canGoBack: false }, true],
     [{ orveldroidView: 1, kind: 'progress', readyState: 'interactive', done: 1, found: 2 }, true],
     [{ orveldroidView: 1, kind: 'navigate', id: 3, url: 'http://x/a' }, true],
-    [{ orveldroidView: 1, kind: 'escape' }, true],
-    [{ kind: 'escape' }, false],
+    [{ orveldroidView: 1, kind: 'download', url: 'http://x/a', suggestedFilename: '', mimeType: null }, true],
+    [{ kind: 'download', url: 'http://x/a', suggestedFilename: null, mimeType: null }, false],
+    // Escape belongs to the page: no message makes it the app's back action.
+    [{ orveldroidView: 1, kind: 'escape' }, false],
     [{ orveldroidView: 1, kind: 'navigate', id: -1, url: 'http://x/' }, false],
     [{ orveldroidView: 1, kind: 'progress', readyState: 'done', done: 1, found: 2 }, false],
     [{ orveldroidView: 1, kind: 'leaving', url: 'x'.repeat(70000) }, false],
