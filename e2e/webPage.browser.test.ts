@@ -3,27 +3,26 @@ import type { FrameLocator, Page, WebSocketRoute } from 'playwright-core';
 import { eventually } from '../host/testing/fixtures';
 import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
 import { decodeFrames, FrameError, FrameKind } from '../src/platform/channels/bridgeFrame';
-import { describeInBrowser, openApp, routeBridgeSocket, screenshot, useBrowser } from './browserSuite';
+import {
+  describeInBrowser,
+  openApp,
+  routeBridgeSocket,
+  screenshot,
+  settled,
+  useBrowser,
+} from './browserSuite';
+import { appTexts } from './catalogues';
 import { type Preview, startPreview } from './preview';
 
-const TEXTS = {
-  'en-US': {
-    jump: 'Jump to other app？',
-    goTo: 'GO',
-    downloadTitle: 'Download this file？',
-    chooser: 'Select app to open',
-    download: 'download',
-    copied: 'Copied to clipboard',
-  },
-  'zh-CN': {
-    jump: '跳转到其他APP ？',
-    goTo: '前往',
-    downloadTitle: '下载此文件吗？',
-    chooser: '选择应用打开',
-    download: '下载',
-    copied: '已复制到剪贴板',
-  },
-} as const;
+const textsOf = (app: (typeof appTexts)['en']) => ({
+  jump: app.jumpToOtherApp,
+  goTo: app.goTo,
+  downloadTitle: app.downloadThisFile,
+  chooser: app.selectAppToOpen,
+  download: app.download,
+  copied: app.copiedToClipboard,
+});
+const TEXTS = { 'en-US': textsOf(appTexts.en), 'zh-CN': textsOf(appTexts.zh) };
 
 function view(page: Page): FrameLocator {
   return page.frameLocator('[data-testid="web-view-frame"]');
@@ -38,6 +37,30 @@ async function heading(page: Page): Promise<string> {
 }
 
 /** The focus leaves the view for the app, whose own Escape is the back action. */
+/** Waits for the page's next frame: a sample a frame, however long a busy machine takes to draw one. */
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+
+/** Loads of the view the app has seen, from their start to their end, by address. */
+class LoadsSeen {
+  constructor(
+    private readonly page: Page,
+    private readonly devLog: string[],
+  ) {}
+
+  /** Runs `act`, then waits until the app has seen a load of `url` start and the view's loading end. */
+  async after(url: string, act: () => Promise<void>): Promise<void> {
+    const starts = () => this.devLog.filter((line) => line === `onLoadStart ${url}`).length;
+    const before = starts();
+    await act();
+    await eventually(() => starts() > before);
+    await this.page.waitForFunction(
+      () => document.querySelector('[data-testid="web-progress"]')?.closest('[aria-hidden="true"]') != null,
+    );
+    await settled(this.page);
+  }
+}
+
 async function focusTheApp(page: Page): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 }
@@ -87,7 +110,7 @@ describeInBrowser('the web page', () => {
       while (!(await view(page).locator('#done').count())) {
         seen.push(await progressShown(page));
         if (seen.length === 8) await screenshot(page, `${name}-loading`);
-        await page.waitForTimeout(100);
+        await nextFrame(page);
       }
       expect(Math.max(...seen)).toBeGreaterThan(0);
       await page.waitForFunction(
@@ -99,20 +122,21 @@ describeInBrowser('the web page', () => {
       await page.keyboard.press('Escape');
       await eventually(() => devLog.includes('onPopInvoked false'));
       await view(page).getByText('A tour of linked pages').waitFor();
-      await view(page).getByText('A tour of linked pages').click();
-      await view(page)
-        .getByText(/Next: tour page 2/)
-        .click();
+      // Each key waits for the app to have seen the last load to its end: its back action follows the view's history.
+      const loads = new LoadsSeen(page, devLog);
+      await loads.after(`${server}/tour/1`, () => view(page).getByText('A tour of linked pages').click());
+      await loads.after(`${server}/tour/2`, () =>
+        view(page)
+          .getByText(/Next: tour page 2/)
+          .click(),
+      );
       await view(page).getByText('Page 2 of 3.').waitFor();
-      await page.waitForTimeout(300);
       // Inside the view, Escape is the page's and Alt+Left goes back, as in a browser.
-      await view(page).locator('body').press('Alt+ArrowLeft');
+      await loads.after(`${server}/tour/1`, () => view(page).locator('body').press('Alt+ArrowLeft'));
       await view(page).getByText('Page 1 of 3.').waitFor();
-      await page.waitForTimeout(300);
       await focusTheApp(page);
-      await page.keyboard.press('Escape');
+      await loads.after(`${server}/`, () => page.keyboard.press('Escape'));
       await view(page).getByText('A tour of linked pages').waitFor();
-      await page.waitForTimeout(300);
       const pops = devLog.filter((line) => line.startsWith('onPopInvoked')).length;
       await page.keyboard.press('Escape');
       await eventually(() => devLog.filter((line) => line.startsWith('onPopInvoked')).length > pops);
@@ -143,7 +167,7 @@ describeInBrowser('the web page', () => {
       await view(page).getByText('A phone number').click();
       await eventually(() => preview.host.record.startedActivities.length === 3);
       expect(preview.host.record.startedActivities[2]).toBe('tel:+10000000000');
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await page.getByText(texts.jump).count()).toBe(0);
 
       // A download: the prompt names the file; its buttons open the chooser sheet and a direct launch and leave
@@ -177,7 +201,6 @@ describeInBrowser('the web page', () => {
       await screenshot(page, `${name}-copied`);
 
       // A file name that looks like markup is shown as text.
-      await page.waitForTimeout(1200);
       await view(page).getByText('A file whose name looks like markup').click();
       await page.getByText('<b>bold</b>.txt', { exact: true }).waitFor();
       await page.context().close();
