@@ -1,6 +1,7 @@
 import { benchBrowserBurst } from './browserBurst';
 import { benchAppendCost, benchEventPath } from './eventPath';
 import { benchHostSoak } from './hostSoak';
+import { benchLogMemory } from './logMemory';
 import { benchStartup } from './startup';
 import { benchWholePath } from './wholePath';
 
@@ -10,6 +11,7 @@ const BENCHES: Record<string, () => Promise<void> | void> = {
   browserBurst: benchBrowserBurst,
   hostSoak: benchHostSoak,
   wholePath: benchWholePath,
+  logMemory: benchLogMemory,
   startup: benchStartup,
 };
 

@@ -23,11 +23,24 @@ const ISO_STAMP_LENGTH = 'YYYY-MM-DDTHH:MM:SS.mmmZ'.length;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/** The stamp to the second, with its milliseconds: a server writes many lines in one second. */
+let lastSecond = { prefix: '', ms: 0 };
+const SECOND_PREFIX_LENGTH = 'YYYY-MM-DDTHH:MM:SS'.length;
+const digit = (time: string, at: number) => time.charCodeAt(at) - 0x30;
+
 /** The milliseconds of an ISO stamp as `Date` writes it, or undefined for any other text (it would not read back). */
 function stampMs(time: string): number | undefined {
-  if (time.length !== ISO_STAMP_LENGTH || time.charCodeAt(10) !== 0x54 || time.charCodeAt(23) !== 0x5a) return;
-  const ms = Date.parse(time);
-  return Number.isNaN(ms) || new Date(ms).toISOString() !== time ? undefined : ms;
+  if (time.length !== ISO_STAMP_LENGTH || time.charCodeAt(19) !== 0x2e || time.charCodeAt(23) !== 0x5a)
+    return;
+  const [hundreds, tens, ones] = [digit(time, 20), digit(time, 21), digit(time, 22)];
+  if (!(hundreds >= 0 && hundreds <= 9 && tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9)) return;
+  const millis = hundreds * 100 + tens * 10 + ones;
+  if (!time.startsWith(lastSecond.prefix) || lastSecond.prefix === '') {
+    const ms = Date.parse(time);
+    if (Number.isNaN(ms) || new Date(ms).toISOString() !== time) return;
+    lastSecond = { prefix: time.slice(0, SECOND_PREFIX_LENGTH), ms: ms - millis };
+  }
+  return lastSecond.ms + millis;
 }
 
 /**
@@ -116,7 +129,8 @@ export function unpackLines(packed: Uint8Array): UnpackedBlock {
   const ends = new Uint32Array(count + textLevels + textTimes);
   for (let i = 0, end = 0; i < ends.length; i++) ends[i] = end += reader.varint();
   const all = decoder.decode(reader.rest());
-  if (all.length !== (ends.length ? ends[ends.length - 1] : 0)) throw new Error('log block: texts do not add up');
+  if (all.length !== (ends.length ? ends[ends.length - 1] : 0))
+    throw new Error('log block: texts do not add up');
   const text = (i: number) => all.slice(i === 0 ? 0 : ends[i - 1], ends[i]);
 
   // The written-out levels and times, in the order the lines were packed: all levels, then all times.

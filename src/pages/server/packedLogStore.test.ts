@@ -5,7 +5,11 @@ const line = (level: LogLine['level'], time: string, content: string): LogLine =
 const stamp = (i: number) => new Date(Date.UTC(2027, 0, 1) + i * 37).toISOString();
 /** A line such as a busy file server writes. */
 const busy = (i: number) =>
-  line(4, stamp(i), `GET /files/d${i % 1000}/f${(i * 7919) % 100_000}.bin 200 ${(i * 104_729) % 99_991} B 12 ms`);
+  line(
+    4,
+    stamp(i),
+    `GET /files/d${i % 1000}/f${(i * 7919) % 100_000}.bin 200 ${(i * 104_729) % 99_991} B 12 ms`,
+  );
 /** What a text reads as once through the bridge's frames, in UTF-8: each lone surrogate becomes U+FFFD. */
 const throughUtf8 = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text));
 const roundTrip = (lines: LogLine[]) => {
@@ -15,9 +19,15 @@ const roundTrip = (lines: LogLine[]) => {
 
 describe('a packed block of log lines', () => {
   it.each<[string, LogLine]>([
-    ['an ISO stamp', line(4, '2027-01-01T00:00:00.037Z', 'GET /files/d412/f73021.bin 200 51234 B 12 ms 40211')],
+    [
+      'an ISO stamp',
+      line(4, '2027-01-01T00:00:00.037Z', 'GET /files/d412/f73021.bin 200 51234 B 12 ms 40211'),
+    ],
     ['a time that is no ISO stamp', line(4, '2026-12-20 08:00:00', 'plain')],
-    ['an ISO stamp in lower case, which would read back in upper case', line(4, '2027-01-01t00:00:00.037z', 'x')],
+    [
+      'an ISO stamp in lower case, which would read back in upper case',
+      line(4, '2027-01-01t00:00:00.037z', 'x'),
+    ],
     ['a day that does not exist', line(4, '2027-02-30T00:00:00.000Z', 'x')],
     ['a stamp of the far future', line(4, '+275760-09-13T00:00:00.000Z', 'x')],
     ['the first instant there is', line(4, new Date(-8.64e15).toISOString(), 'x')],
@@ -40,7 +50,11 @@ describe('a packed block of log lines', () => {
     ['a lone low surrogate at the start', '\uDE80 start'],
     ['lone ones inside', 'a\uDE80b\uD83Dc'],
   ])("reads %s as the bridge's frames do, without pairing it with the next text", (_shape, content) => {
-    const lines = [line(4, '\uDE00', content), line(4, stamp(0), '\uDE80next'), line(4, 'time\uD800', content)];
+    const lines = [
+      line(4, '\uDE00', content),
+      line(4, stamp(0), '\uDE80next'),
+      line(4, 'time\uD800', content),
+    ];
     expect(roundTrip(lines)).toEqual(
       lines.map((sent) => line(sent.level, throughUtf8(sent.time), throughUtf8(sent.content))),
     );
