@@ -3,19 +3,21 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/chromium';
-import { busyLine } from '../host/testing/busyLines.mjs';
+import { busyLine } from '../host/testing/busyLines';
 import { type Checkout, RUNS, checkouts, ensureWebBuilds, median } from './checkouts';
 import { startHostProcess } from './hostProcess';
 
 /** A few hours, and a week, of a server that writes 16 lines a second. */
-const SIZES = (process.env.BENCH_LOG_LINES ?? '3000000,10000000').split(',').map(Number);
+const SIZES = String(process.env.BENCH_LOG_LINES ?? '3000000,10000000')
+  .split(',')
+  .map(Number);
 const SAMPLE = 10_000;
 const JUMPS = 1_000;
 /** Cold reads timed for the cost of unpacking a block: each in a block far from the others. */
 const DECODES = 200;
 const FLOOD_MS = 1_800_000;
 
-const busyServer = path.join(path.resolve(__dirname, '..'), 'host', 'testing', 'busyLogServer.mjs');
+const busyServer = path.join(path.resolve(__dirname, '..'), 'host', 'testing', 'busyLogServer.ts');
 
 type Line = { level: number; time: string; content: string };
 interface LogProbe {
@@ -101,7 +103,7 @@ const coldReads = (page: Page, count: number) =>
 async function run(browser: Browser, checkout: Checkout, lines: number): Promise<Run> {
   const host = await startHostProcess(
     {
-      ORVEL_SERVER_COMMAND: `"${process.execPath}" "${busyServer}" ${lines}`,
+      ORVEL_SERVER_COMMAND: `"${process.execPath}" --import tsx "${busyServer}" ${lines}`,
       // The page itself is what is measured: no update check, no web page opening over it.
       ORVEL_RELEASES_API: 'http://127.0.0.1:9',
       ORVEL_RELEASES_WEB: 'http://127.0.0.1:9',
@@ -168,9 +170,18 @@ export async function benchLogMemory(): Promise<void> {
   try {
     for (const lines of SIZES) {
       const runs = new Map<Checkout, Run[]>(list.map((checkout) => [checkout, []]));
+      const failures = new Map<Checkout, string>();
       // Interleaved, so that both checkouts see the same swings of a shared machine.
       for (let i = 0; i < RUNS; i++)
-        for (const checkout of list) runs.get(checkout)?.push(await run(browser, checkout, lines));
+        for (const checkout of list) {
+          // A page that keeps every line as it came may run out of memory: that is a figure too.
+          if (failures.has(checkout)) continue;
+          try {
+            runs.get(checkout)?.push(await run(browser, checkout, lines));
+          } catch (error) {
+            failures.set(checkout, error instanceof Error ? error.message.split('\n')[0]! : String(error));
+          }
+        }
       console.log(
         `log memory: ${grouped(lines)} lines of a busy server (about 80 characters) through the real host, ` +
           `Chromium headless, median of ${RUNS}`,
@@ -178,6 +189,11 @@ export async function benchLogMemory(): Promise<void> {
       for (const [checkout, results] of runs) {
         const of = (figure: (run: Run) => number) => median(results.map(figure));
         console.log(`  ${checkout.label} (${checkout.root})`);
+        const failure = failures.get(checkout);
+        if (failure) {
+          console.log(`    did not finish: ${failure}`);
+          continue;
+        }
         console.log(
           `    page heap          ${of((r) => r.bytesPerLine).toFixed(1)} bytes a line (target ≤ 32)`,
         );

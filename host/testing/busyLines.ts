@@ -5,7 +5,7 @@
 const START = Date.UTC(2027, 0, 1);
 
 /** A well-mixed 32-bit hash of an integer: the fields look random but are the same every run. */
-function mix(value) {
+function mix(value: number): number {
   let x = value >>> 0;
   x = Math.imul(x ^ (x >>> 16), 0x45d9f3b);
   x = Math.imul(x ^ (x >>> 16), 0x45d9f3b);
@@ -13,8 +13,8 @@ function mix(value) {
 }
 
 /** Line `i` as the app shows it: level, time and message. */
-export function busyLine(i) {
-  const field = (n, range) => mix(i * 6 + n) % range;
+export function busyLine(i: number): { level: number; time: string; content: string } {
+  const field = (n: number, range: number) => mix(i * 6 + n) % range;
   const time = new Date(START + i * 60 + field(0, 60)).toISOString();
   const content =
     `GET /files/d${field(1, 1000)}/f${field(2, 100_000)}.bin 200 ${field(3, 100_000)} B ` +
@@ -23,7 +23,7 @@ export function busyLine(i) {
 }
 
 /** Line `i` as the server writes it. */
-export function busyLineText(i) {
+export function busyLineText(i: number): string {
   const { level, time, content } = busyLine(i);
   return `${level} ${time} ${content}`;
 }
