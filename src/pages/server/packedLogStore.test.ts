@@ -1,3 +1,4 @@
+import { ObservableList } from '../../state/observableList';
 import { type LogLine, packLines, unpackLines } from './logBlock';
 import { BLOCK_LINES, PackedLogStore } from './packedLogStore';
 
@@ -110,5 +111,16 @@ describe('PackedLogStore', () => {
     expect(unpacked).not.toBe(first);
     expect(unpacked).toEqual(first);
     expect(store.at(0)).toBe(unpacked);
+  });
+
+  it('behind an observable list, leaves a view read before emptying whole while the emptied list fills anew', () => {
+    const list = new ObservableList(() => new PackedLogStore(line));
+    const count = BLOCK_LINES * 8;
+    for (let i = 0; i < count; i++) list.push(busy(i));
+    const before = list.view;
+    list.clear();
+    list.push(busy(-1));
+    expect([list.length, list.at(0)]).toEqual([1, busy(-1)]);
+    expect([before.length, before.at(0), before.at(count - 1)]).toEqual([count, busy(0), busy(count - 1)]);
   });
 });
