@@ -203,7 +203,9 @@ export async function benchLogMemory(): Promise<void> {
         console.log(
           `    jumps drawn        ${of((r) => r.drawnJumps)} of ${JUMPS} in the frame that shows them (target ≥ ${(JUMPS * 19) / 20})`,
         );
-        console.log(`    read from a cold block ${of((r) => r.coldReadMs).toFixed(2)} ms (unpacking it)`);
+        console.log(
+          `    cold read          ${of((r) => r.coldReadMs).toFixed(2)} ms a line far from the last read (a packed log unpacks its block)`,
+        );
       }
     }
   } finally {

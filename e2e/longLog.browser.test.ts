@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { busyLine } from '../host/testing/busyLines';
-import { describeInBrowser, openApp, useBrowser } from './browserSuite';
+import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
 import { type Preview, startPreview } from './preview';
 
 const busyServer = path.resolve(__dirname, '..', 'host', 'testing', 'busyLogServer.ts');
@@ -77,6 +77,7 @@ describeInBrowser('a long log, packed away', () => {
       const shown = jumps.map((rows) => rows.map((row) => row.position));
       expect(shown[0]).toContain(1);
       expect(shown[1]).toContain(LINES);
+      await screenshot(page, 'server-long-log');
       await page.context().close();
     },
     FLOOD_MS + 120_000,
