@@ -1,6 +1,7 @@
 import { ObservableList } from '../../state/observableList';
+import * as logBlock from './logBlock';
 import { type LogLine, packLines, unpackLines } from './logBlock';
-import { BLOCK_LINES, PackedLogStore } from './packedLogStore';
+import { BLOCK_LINES, PackedLogStore, WAITING_BLOCKS } from './packedLogStore';
 
 const line = (level: LogLine['level'], time: string, content: string): LogLine => ({ level, time, content });
 const stamp = (i: number) => new Date(Date.UTC(2027, 0, 1) + i * 37).toISOString();
@@ -122,5 +123,23 @@ describe('PackedLogStore', () => {
     list.push(busy(-1));
     expect([list.length, list.at(0)]).toEqual([1, busy(-1)]);
     expect([before.length, before.at(0), before.at(count - 1)]).toEqual([count, busy(0), busy(count - 1)]);
+  });
+
+  it('packs a full block in a task after the lines that filled it, and at once when a flood leaves no time', async () => {
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // The stores of the tests before pack what they have waiting, a block a task.
+    for (let i = 0; i <= WAITING_BLOCKS; i++) await nextTask();
+    const packing = jest.spyOn(logBlock, 'packLines');
+    const store = new PackedLogStore(line);
+    for (let i = 0; i < BLOCK_LINES; i++) store.push(busy(i));
+    expect(packing).not.toHaveBeenCalled();
+    await nextTask();
+    expect(packing).toHaveBeenCalledTimes(1);
+    packing.mockClear();
+    const blocks = WAITING_BLOCKS + 6;
+    for (let i = 0; i < BLOCK_LINES * blocks; i++) store.push(busy(i));
+    expect(packing).toHaveBeenCalledTimes(blocks - WAITING_BLOCKS);
+    expect(store.at(BLOCK_LINES * (blocks + 1) - 1)).toEqual(busy(BLOCK_LINES * blocks - 1));
+    packing.mockRestore();
   });
 });
