@@ -9,7 +9,9 @@ const BURST = 200_000;
 const HELD = 1_000_000;
 
 interface PageProbe {
-  __orvel?: { orvelController?: { logs: { view: readonly { content: string }[] } } };
+  __orvel?: {
+    orvelController?: { logs: { length: number; at(index: number): { content: string } | undefined } };
+  };
   __burst?: { longest: number; longestGap: number; stop: () => void };
 }
 
@@ -92,8 +94,10 @@ export async function benchBrowserBurst(): Promise<void> {
       return { longest: probe.longest, longestGap: probe.longestGap };
     });
     const inOrder = await page.evaluate((count) => {
-      const logs = (window as PageProbe).__orvel?.orvelController?.logs.view ?? [];
-      return logs.length === count && logs.every((log, i) => log.content === `burst line ${i}`);
+      const logs = (window as PageProbe).__orvel?.orvelController?.logs;
+      if (logs?.length !== count) return false;
+      for (let i = 0; i < count; i++) if (logs.at(i)?.content !== `burst line ${i}`) return false;
+      return true;
     }, BURST);
 
     console.log(
@@ -111,9 +115,7 @@ export async function benchBrowserBurst(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const held = await page.evaluate(
-      () => (window as PageProbe).__orvel?.orvelController?.logs.view.length ?? 0,
-    );
+    const held = await page.evaluate(() => (window as PageProbe).__orvel?.orvelController?.logs.length ?? 0);
     console.log(
       `  JS heap with ${held.toLocaleString('en')} lines held  ${(heap.usedSize / 2 ** 20).toFixed(0)} MB (target < 350 MB)`,
     );

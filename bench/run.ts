@@ -2,6 +2,7 @@ import { benchBrowserBurst } from './browserBurst';
 import { benchDevLoop } from './devLoop';
 import { benchAppendCost, benchEventPath } from './eventPath';
 import { benchHostSoak } from './hostSoak';
+import { benchLogMemory } from './logMemory';
 import { benchStartup } from './startup';
 import { benchWholePath } from './wholePath';
 
@@ -11,6 +12,7 @@ const BENCHES: Record<string, () => Promise<void> | void> = {
   browserBurst: benchBrowserBurst,
   hostSoak: benchHostSoak,
   wholePath: benchWholePath,
+  logMemory: benchLogMemory,
   startup: benchStartup,
   devLoop: benchDevLoop,
 };

@@ -52,7 +52,9 @@ type Seen = Omit<Run, 'firstWrite' | 'lastWrite' | 'hostCpuMs' | 'hostPeakMb' | 
 interface WholePathProbe {
   __wholePath?: Seen;
   __bare?: Seen;
-  __orvel?: { orvelController?: { logs: { view: readonly { content: string }[] } } };
+  __orvel?: {
+    orvelController?: { logs: { length: number; at(index: number): { content: string } | undefined } };
+  };
 }
 
 /**
@@ -108,13 +110,13 @@ function appRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Run
         const probe = { firstShown: 0, lastShown: 0, frames: 0, longestGap: 0, redraws: 0 };
         const last = `${prefix}${count - 1} `;
         const list = document.querySelector('[data-testid="log-list"]');
-        const logs = () => (window as WholePathProbe).__orvel?.orvelController?.logs.view ?? [];
+        const logs = () => (window as WholePathProbe).__orvel?.orvelController?.logs;
         let started = false;
         let previous = 0;
         let previousText = '';
         const frame = (now: number) => {
           const text = list?.textContent ?? '';
-          if (!started && logs().length > 0) {
+          if (!started && (logs()?.length ?? 0) > 0) {
             started = true;
             previous = now;
             probe.firstShown = performance.timeOrigin + now;
@@ -126,13 +128,15 @@ function appRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Run
             if (text !== previousText) probe.redraws++;
           }
           previousText = text;
-          if (logs().length >= count && text.includes(last)) {
+          if ((logs()?.length ?? 0) >= count && text.includes(last)) {
             probe.lastShown = performance.timeOrigin + now;
             console.timeStamp(marks.end);
             let lines = 0;
             let contentChars = 0;
             let inOrder = true;
-            for (const log of logs()) {
+            const all = logs()!;
+            for (let i = 0; i < all.length; i++) {
+              const log = all.at(i)!;
               if (!log.content.startsWith(prefix)) continue;
               inOrder &&= log.content.startsWith(`${prefix}${lines} `) || log.content === `${prefix}${lines}`;
               lines++;

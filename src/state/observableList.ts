@@ -9,17 +9,32 @@ import { requestFrame } from '../platform/frame';
  */
 export const MIN_NOTICE_INTERVAL_MS = 20;
 
+/** The items of a list as a view reads them: what is below its length stays as it is. */
+export interface ListRows<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
+/** Where a list keeps its items: a plain array, or a store that keeps them more compactly. */
+export interface ListStore<T> extends ListRows<T> {
+  push(item: T): void;
+}
+
 /**
  * A list that only grows at its end or is emptied, for views that show very many items. Readers see every change at
  * once; observing views are told with a frame, at most about once per `MIN_NOTICE_INTERVAL_MS`, however many
  * items arrive.
  */
 export class ObservableList<T> {
-  // Emptying starts a new array, so a view's earlier snapshot keeps its rows until the view redraws.
-  private items: T[] = [];
+  // Emptying starts a new store, so a view's earlier snapshot keeps its rows until the view redraws.
+  private items: ListStore<T>;
   private readonly atom = createAtom('ObservableList');
   private noticeQueued = false;
   private lastNotice = -Infinity;
+
+  constructor(private readonly newStore: () => ListStore<T> = () => []) {
+    this.items = newStore();
+  }
 
   get length(): number {
     this.atom.reportObserved();
@@ -28,14 +43,14 @@ export class ObservableList<T> {
 
   at(index: number): T | undefined {
     this.atom.reportObserved();
-    return this.items[index];
+    return this.items.at(index);
   }
 
   /**
    * The items themselves, read-only; for views that hand the whole list on. The rows below the length read with it
    * stay as they were until the next change is reported, even when the list is emptied in between.
    */
-  get view(): readonly T[] {
+  get view(): ListRows<T> {
     this.atom.reportObserved();
     return this.items;
   }
@@ -47,7 +62,7 @@ export class ObservableList<T> {
 
   clear(): void {
     if (this.items.length === 0) return;
-    this.items = [];
+    this.items = this.newStore();
     this.changed();
   }
 

@@ -131,7 +131,7 @@ export function LogListView({
 
   // A flood of long lines fills the viewport with fewer rows than one-line ones would take.
   const leastHeightOf = (row: number, enough: number) =>
-    leastRowHeight((rows[row] as Log).content, listWidth, enough);
+    leastRowHeight((rows.at(row) as Log).content, listWidth, enough);
   const shown = windowOf(view, geometry, list.following ? FOLLOWING_OVERSCAN : undefined, leastHeightOf);
   const height = contentHeight(geometry);
   const built = shown.end - shown.first;
@@ -149,7 +149,7 @@ export function LogListView({
       elements.push(
         <LogRow
           key={keyOf(index)}
-          log={rows[index] as Log}
+          log={rows.at(index) as Log}
           position={index + 1}
           of={count}
           // Following the end needs no row's height: a flood builds its rows unmeasured.

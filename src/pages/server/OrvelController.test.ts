@@ -38,7 +38,7 @@ describe('OrvelController start', () => {
     expect(order).toEqual(['version', 'running']);
     expect(controller.serverVersion).toBe('v3.40.0');
     expect(controller.switchState).toBe(true);
-    expect(controller.logs.view).toEqual([new Log(4, 't', 'early')]);
+    expect([controller.logs.length, controller.logs.at(0)]).toEqual([1, new Log(4, 't', 'early')]);
   });
 
   it('keeps the initial values when both calls fail, and each failure goes to the uncaught handler', async () => {

@@ -8,6 +8,7 @@ import { ScrollController } from '../../platform/scrollController';
 import { unawaited } from '../../platform/uncaughtErrors';
 import { Controller } from '../../state/controllerRegistry';
 import { ObservableList } from '../../state/observableList';
+import { PackedLogStore } from './packedLogStore';
 
 /** One line of the server's log, as the host reported it. */
 export class Log {
@@ -41,8 +42,10 @@ export class OrvelController extends Controller {
   /** The server is taken to be running. Written by the answer at start, by host events and by the switch. */
   switchState = false;
   serverVersion = '';
-  /** Oldest first; grows until `clearLog`. */
-  readonly logs = new ObservableList<Log>();
+  /** Oldest first; grows until `clearLog`, a few dozen bytes a line however long the server runs. */
+  readonly logs = new ObservableList<Log>(
+    () => new PackedLogStore((level, time, content) => new Log(level, time, content)),
+  );
 
   constructor() {
     super();

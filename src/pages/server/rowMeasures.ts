@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
+import type { ListRows } from '../../state/observableList';
 import type { Log } from './OrvelController';
 import { MIN_ROW_HEIGHT } from './logWindow';
 
@@ -48,7 +49,7 @@ export function useRowHeight() {
 }
 
 /** The rows' own heights as laid out, by line, kept no longer than the lines themselves. */
-export function useMeasuredRows(rows: readonly Log[]) {
+export function useMeasuredRows(rows: ListRows<Log>) {
   const [heights] = useState(() => new WeakMap<Log, number>());
   const current = useRef(rows);
   useLayoutEffect(() => {
@@ -57,7 +58,7 @@ export function useMeasuredRows(rows: readonly Log[]) {
   return {
     heightOf: useCallback(
       (row: number) => {
-        const log = current.current[row];
+        const log = current.current.at(row);
         return log && heights.get(log);
       },
       [heights],

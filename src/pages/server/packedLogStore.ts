@@ -1,0 +1,132 @@
+import type { ListStore } from '../../state/observableList';
+import { type LineMaker, type LogLine, packLines, unpackLines } from './logBlock';
+
+/**
+ * A block is packed at this many lines, or sooner at `BLOCK_CHARS` characters: big enough for deflate to find what
+ * the lines share, small enough to unpack well within a frame when its rows come into view.
+ */
+export const BLOCK_LINES = 4096;
+const BLOCK_CHARS = 256 * 1024;
+/** Unpacked blocks kept: the rows on screen and either side of them span two or three at the most. */
+const CACHED_BLOCKS = 6;
+/**
+ * Full blocks left to pack after the lines that filled them are answered, one a task: packing in the event's own
+ * task held up the host's next lines. Past this many, a flood that leaves no time between its lines packs at once.
+ */
+export const WAITING_BLOCKS = 4;
+
+/** A block unpacked, its rows made as they are asked for and kept as long as the block is, so each stays one object. */
+class CachedBlock<T> {
+  constructor(
+    private readonly rows: (T | undefined)[],
+    private readonly makeRow: (index: number) => T = () => {
+      throw new RangeError('log block: no such line');
+    },
+  ) {}
+
+  at(index: number): T {
+    return (this.rows[index] ??= this.makeRow(index));
+  }
+}
+
+/**
+ * Log lines kept compactly, for a log of any length: the newest as they came, older ones packed in blocks of a few
+ * thousand, each unpacked again only when one of its rows is read, with the few last read kept unpacked.
+ */
+export class PackedLogStore<T extends LogLine> implements ListStore<T> {
+  private readonly packed: Uint8Array[] = [];
+  /** The index of each packed block's first line, ascending. */
+  private readonly starts: number[] = [];
+  private packedCount = 0;
+  /** Full blocks not packed yet, oldest first, and how many lines they hold. */
+  private readonly waiting: T[][] = [];
+  private waitingCount = 0;
+  private packQueued = false;
+  private recent: T[] = [];
+  private recentChars = 0;
+  // In order of use, the least recently read first.
+  private readonly cache = new Map<number, CachedBlock<T>>();
+
+  constructor(private readonly make: LineMaker<T>) {}
+
+  get length(): number {
+    return this.packedCount + this.waitingCount + this.recent.length;
+  }
+
+  push(line: T): void {
+    this.recent.push(line);
+    this.recentChars += line.content.length + line.time.length;
+    if (this.recent.length < BLOCK_LINES && this.recentChars < BLOCK_CHARS) return;
+    this.waiting.push(this.recent);
+    this.waitingCount += this.recent.length;
+    this.recent = [];
+    this.recentChars = 0;
+    if (this.waiting.length > WAITING_BLOCKS) this.packOldest();
+    else this.queuePacking();
+  }
+
+  at(index: number): T | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
+    if (index < this.packedCount) {
+      const block = this.blockOf(index);
+      return this.unpacked(block).at(index - (this.starts[block] as number));
+    }
+    let offset = index - this.packedCount;
+    for (const lines of this.waiting) {
+      if (offset < lines.length) return lines[offset];
+      offset -= lines.length;
+    }
+    return this.recent[offset];
+  }
+
+  private queuePacking(): void {
+    if (this.packQueued) return;
+    this.packQueued = true;
+    setTimeout(() => {
+      this.packQueued = false;
+      if (this.waiting.length === 0) return;
+      this.packOldest();
+      if (this.waiting.length > 0) this.queuePacking();
+    }, 0);
+  }
+
+  private packOldest(): void {
+    const lines = this.waiting.shift() as T[];
+    this.waitingCount -= lines.length;
+    const block = this.packed.length;
+    this.packed.push(packLines(lines));
+    this.starts.push(this.packedCount);
+    this.packedCount += lines.length;
+    // The lines just packed are likely on screen: they stay the objects they were while the block is cached.
+    this.remember(block, new CachedBlock<T>(lines));
+  }
+
+  /** The block holding line `index`, by binary search: blocks hold fewer lines where the lines are long. */
+  private blockOf(index: number): number {
+    let low = 0;
+    let high = this.starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if ((this.starts[middle] as number) <= index) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+
+  private unpacked(block: number): CachedBlock<T> {
+    const cached = this.cache.get(block);
+    if (cached) {
+      this.cache.delete(block);
+      this.cache.set(block, cached);
+      return cached;
+    }
+    const lines = unpackLines(this.packed[block] as Uint8Array);
+    return this.remember(block, new CachedBlock<T>([], (index) => lines.line(index, this.make)));
+  }
+
+  private remember(block: number, cached: CachedBlock<T>): CachedBlock<T> {
+    this.cache.set(block, cached);
+    if (this.cache.size > CACHED_BLOCKS) this.cache.delete(this.cache.keys().next().value as number);
+    return cached;
+  }
+}
