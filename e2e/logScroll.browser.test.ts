@@ -275,6 +275,7 @@ describeInBrowser('the log list, its scroll bar dragged', () => {
   afterEach(async () => preview.close());
 
   it.each([
+    ['50,000 wrapped lines', 50_000, 90, 0],
     ['50,000 wrapped lines, one more every 300 ms', 50_000, 90, 300],
     ['1,000,000 lines', 1_000_000, 0, 0],
   ])(
