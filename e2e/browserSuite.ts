@@ -17,10 +17,10 @@ jest.setTimeout(240_000);
 /** `describe` for browser tests: skipped, and counted as skipped, where no chromium is found. */
 export const describeInBrowser = chromiumPath ? describe : describe.skip;
 
-export function useBrowser(): { browser: () => Browser } {
+export function useBrowser(options: { scrollbars?: boolean } = {}): { browser: () => Browser } {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchChromium(chromiumPath!);
+    browser = await launchChromium(chromiumPath!, options);
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
   });
   afterAll(async () => browser?.close());

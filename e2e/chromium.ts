@@ -38,8 +38,19 @@ const LAUNCH_OPTIONS = {
  */
 const WAIT_LIMIT_MS = 200_000;
 
-export async function launchChromium(executablePath: string): Promise<Browser> {
-  const browser = await chromium.launch({ executablePath, ...LAUNCH_OPTIONS });
+/**
+ * Chromium as the tests drive it. Headless, it hides scroll bars unless `scrollbars` asks for them as a desktop
+ * user has them, for a test that drags a thumb.
+ */
+export async function launchChromium(
+  executablePath: string,
+  { scrollbars = false }: { scrollbars?: boolean } = {},
+): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath,
+    ...LAUNCH_OPTIONS,
+    ...(scrollbars ? { ignoreDefaultArgs: ['--hide-scrollbars'] } : {}),
+  });
   // `newPage` makes its context through `newContext` too.
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {

@@ -59,7 +59,10 @@ async function settledLines(page: Page, before: readonly number[] = []): Promise
   const shownBefore = JSON.stringify(before);
   let previous = '';
   for (let tries = 0; tries < 300; tries++) {
-    await page.waitForTimeout(100);
+    // Two frames drawn between reads: the list draws each scroll in the frame after it.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const lines = await visibleLines(page);
     const shown = JSON.stringify(lines);
     if (lines.length > 0 && shown !== shownBefore && shown === previous) return lines;

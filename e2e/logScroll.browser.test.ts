@@ -79,6 +79,48 @@ const wholeRows = (page: Page) =>
       .map(({ name }) => /: ((line|tick) \d+)/.exec(name)?.[1] ?? name);
   });
 
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+/**
+ * Drags the list's scroll bar thumb with the mouse from one end of its track to the other in `steps` moves, a frame
+ * each, as a user does: grabbed near the end it stands at, let go near the other.
+ */
+async function dragThumbByMouse(page: Page, toBottom: boolean, steps: number) {
+  const bar = await page.getByTestId('log-list').evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    // The bar's arrow buttons are as long as the bar is wide.
+    const width = (list as HTMLElement).offsetWidth - list.clientWidth;
+    return { x: box.right - width / 2, top: box.top + width + 4, bottom: box.bottom - width - 4 };
+  });
+  const from = toBottom ? bar.top : bar.bottom;
+  const to = toBottom ? bar.bottom : bar.top;
+  await page.mouse.move(bar.x, from);
+  await page.mouse.down();
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(bar.x, from + ((to - from) * step) / steps);
+    await nextFrame(page);
+  }
+  await page.mouse.up();
+}
+
+/** Of the rows wholly in view, the places in the log (1 the oldest) of the first and the last, and the log's length. */
+const endsInView = (page: Page) =>
+  page.getByTestId('log-list').evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    const places = Array.from(list.querySelectorAll('[data-testid="log-row"]'))
+      .filter((row) => {
+        const rect = row.getBoundingClientRect();
+        return rect.top >= box.top - 0.5 && rect.bottom <= box.bottom + 0.5;
+      })
+      .map((row) => ({
+        at: Number(row.getAttribute('aria-posinset')),
+        of: Number(row.getAttribute('aria-setsize')),
+      }))
+      .sort((a, b) => a.at - b.at);
+    return { first: places[0]?.at, last: places.at(-1)?.at, of: places[0]?.of };
+  });
+
 /** Reads `read` until `holds` is true of what it gives, and gives that; a busy machine may take a while to draw. */
 async function until<T>(read: () => Promise<T>, holds: (value: T) => boolean): Promise<T> {
   const deadline = Date.now() + 60_000;
@@ -224,5 +266,48 @@ describeInBrowser('the log list, scrolled', () => {
       expect(tooTall).toEqual([]);
       await page.context().close();
     },
+  );
+});
+
+describeInBrowser('the log list, its scroll bar dragged', () => {
+  const { browser } = useBrowser({ scrollbars: true });
+  let preview: Preview;
+  afterEach(async () => preview.close());
+
+  it.each([
+    ['50,000 wrapped lines', 50_000, 90, 0],
+    ['50,000 wrapped lines, one more every 300 ms', 50_000, 90, 300],
+    ['1,000,000 lines', 1_000_000, 0, 0],
+  ])(
+    'over %s: the thumb dragged top to bottom shows the newest line, back to the top the oldest, slowly and quickly',
+    async (_name, lines, width, everyMs) => {
+      preview = await previewOf(lines, everyMs, width);
+      const { page } = await openApp(browser(), preview.url, {
+        locale: 'en-US',
+        viewport: { width: 412, height: 915 },
+      });
+      await openWithLog(page, `line ${lines - 1}`);
+      await page.getByTestId('log-list').evaluate((list) => list.scrollTo({ top: 0 }));
+      await until(
+        () => endsInView(page),
+        (ends) => ends.first === 1,
+      );
+      for (const steps of [150, 10]) {
+        await dragThumbByMouse(page, true, steps);
+        const bottom = await until(
+          () => endsInView(page),
+          (ends) => ends.last === ends.of,
+        );
+        expect({ steps, last: bottom.last }).toEqual({ steps, last: bottom.of });
+        await dragThumbByMouse(page, false, steps);
+        const top = await until(
+          () => endsInView(page),
+          (ends) => ends.first === 1,
+        );
+        expect({ steps, first: top.first }).toEqual({ steps, first: 1 });
+      }
+      await page.context().close();
+    },
+    FLOOD_MS + 120_000,
   );
 });

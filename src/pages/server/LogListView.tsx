@@ -1,8 +1,6 @@
-import { type ReactElement, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   ScrollView,
   type ScrollViewInstance,
   StyleSheet,
@@ -10,87 +8,19 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { renderNow } from '../../platform/renderNow';
 import type { ScrollController, ScrollableList } from '../../platform/scrollController';
 import type { ObservableList } from '../../state/observableList';
 import type { Log } from './OrvelController';
 import { LogRow } from './LogRow';
 import { leastRowHeight } from './rowHeightBound';
 import { useMeasuredRows, useRowHeight } from './rowMeasures';
-import {
-  END_SLACK,
-  FOLLOWING_OVERSCAN,
-  type LogGeometry,
-  type LogView,
-  carryView,
-  contentHeight,
-  endView,
-  followingSlots,
-  viewAt,
-  windowOf,
-} from './logWindow';
+import { useListView } from './listView';
+import { FOLLOWING_OVERSCAN, contentHeight, rowSlots, windowOf } from './logWindow';
 
 /** What the list assumes of its viewport until it is laid out: a tall phone's. */
 const FIRST_VIEWPORT = 900;
 
 type Scroller = ScrollViewInstance;
-
-/** A view with the geometry it was taken in. */
-type Seen = { view: LogView; geometry: LogGeometry };
-
-/**
- * Where the list shows and whether it follows its end. Following starts when asked or when the user reaches the end,
- * and stops when the user scrolls back from it; while not following, the shown rows stay put as lines arrive.
- * What is drawn depends only on the last scroll position the content really had and the geometry since, never on
- * guessing which scroll events were the list's own.
- */
-function useListView(geometry: LogGeometry, heightOf: (row: number) => number | undefined) {
-  const [following, setFollowing] = useState(false);
-  const [seen, setSeen] = useState<Seen>(() => ({ view: viewAt(0, geometry), geometry }));
-  // The geometry of the last drawing, and the offset the content was last known to have.
-  const drawn = useRef({ geometry, offset: 0, following });
-  useLayoutEffect(() => {
-    drawn.current.following = following;
-  }, [following]);
-  const view = following
-    ? endView(geometry)
-    : seen.geometry === geometry
-      ? seen.view
-      : carryView(seen.view, seen.geometry, geometry);
-
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      const state = drawn.current;
-      const offset = contentOffset.y;
-      const atEnd = offset + layoutMeasurement.height >= contentSize.height - END_SLACK;
-      const movedBack = offset < state.offset - END_SLACK;
-      const moved = Math.abs(offset - state.offset) > 1;
-      state.offset = offset;
-      // The list's own scrolling to its end while it follows it changes nothing: no drawing for it.
-      if (!moved && (state.following || !atEnd)) return;
-      renderNow(() => {
-        // Jumps only ever move towards the end: moving back from it is the user's doing.
-        if (atEnd) setFollowing(true);
-        else if (movedBack) setFollowing(false);
-        // Where the content already is what was drawn, the drawn rows stay (and with them any selection in them).
-        if (moved) setSeen({ view: viewAt(offset, state.geometry, heightOf), geometry: state.geometry });
-      });
-    },
-    [heightOf],
-  );
-
-  /** After each drawing: the content scrolled to where the drawn view has it, computed, never measured. */
-  const place = useCallback((scroller: Scroller | null, shown: LogView, shownIn: LogGeometry) => {
-    const state = drawn.current;
-    state.geometry = shownIn;
-    if (!scroller || Math.abs(state.offset - shown.offset) <= 0.5) return;
-    state.offset = shown.offset;
-    scroller.scrollTo({ y: shown.offset, animated: false });
-  }, []);
-
-  return { view, following, onScroll, place, showEnd: useCallback(() => setFollowing(true), []) };
-}
 
 /**
  * The log lines, oldest at the top, with `endSpace` of room after the newest so that nothing floating over the
@@ -115,12 +45,12 @@ export function LogListView({
   const rows = logs.view;
   const count = rows.length;
   const { heightOf, noteHeight } = useMeasuredRows(rows);
-  const geometry = useMemo(
+  const live = useMemo(
     () => ({ rowCount: count, viewport, endSpace, rowHeight }),
     [count, viewport, endSpace, rowHeight],
   );
-  const list = useListView(geometry, heightOf);
-  const { showEnd, place, view } = list;
+  const list = useListView(live, heightOf, scrollRef);
+  const { showEnd, place, view, geometry } = list;
 
   const attached = useMemo<ScrollableList>(() => ({ showEnd }), [showEnd]);
   useEffect(() => {
@@ -135,20 +65,19 @@ export function LogListView({
   const shown = windowOf(view, geometry, list.following ? FOLLOWING_OVERSCAN : undefined, leastHeightOf);
   const height = contentHeight(geometry);
   const built = shown.end - shown.first;
-  const all = built === count;
+  const all = built === geometry.rowCount;
   const measured = all || !list.following;
   useLayoutEffect(() => noteBuilt(built, all, measured), [noteBuilt, built, all, measured]);
-  // Keyed by the line's place in the log: a row keeps its element, and any selection in it, while in view. Following
-  // the end, the places count round the built rows: a row leaving at the top hands its element to the one arriving
-  // at the end, where a flood would otherwise make and remove every row's elements each frame.
-  const slots = Math.max(built, followingSlots(geometry));
-  const keyOf = list.following ? (index: number) => index % slots : (index: number) => index;
+  // Keyed by the line's place in the log, counted round the most rows a window holds: a row keeps its element, and
+  // any selection in it, while in view, following the end or not; a row leaving hands its element to one arriving,
+  // where a flood would otherwise make and remove every row's elements each frame.
+  const slots = Math.max(built, rowSlots(geometry));
   const build = (from: number, to: number) => {
     const elements: ReactElement[] = [];
     for (let index = from; index < to; index++) {
       elements.push(
         <LogRow
-          key={keyOf(index)}
+          key={index % slots}
           log={rows.at(index) as Log}
           position={index + 1}
           of={count}

@@ -119,6 +119,38 @@ describe('LogListView', () => {
     expect(screen.getByText('line 55')).toBe(shown);
   });
 
+  it('leaves a reader who scrolled back where they are as lines arrive, and follows again once they reach the end', async () => {
+    const logs = new ObservableList<Log>();
+    for (let i = 0; i < 200; i++) logs.push(new Log(4, 't', `line ${i}`));
+    const { scrollController, redraw } = await drawKept(logs);
+    const list = screen.getByTestId('log-list');
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 200 * 44 },
+          layoutMeasurement: { width: 400, height: 800 },
+          zoomScale: 1,
+        },
+      });
+    scrollController.jumpToEnd();
+    await waitFor(() => expect(screen.getByText('line 199')).toBeOnTheScreen());
+    await scrollTo(0);
+    const read = screen.getByText('line 0');
+    const addLine = async (i: number) => {
+      logs.push(new Log(4, 't', `line ${i}`));
+      scrollController.jumpToEnd();
+      await redraw();
+    };
+    await addLine(200);
+    await waitFor(() => expect(screen.getByText('line 0')).toBe(read));
+    expect(screen.queryByText('line 200')).toBeNull();
+
+    await scrollTo(201 * 44 - 800);
+    await addLine(201);
+    await waitFor(() => expect(screen.getByText('line 201')).toBeOnTheScreen());
+  });
+
   it('builds only the rows near the screen, however long the log, oldest at the top', async () => {
     const logs = new ObservableList<Log>();
     for (let i = 0; i < 100_000; i++) logs.push(new Log(4, 't', `line ${i}`));

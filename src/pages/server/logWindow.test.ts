@@ -6,7 +6,7 @@ import {
   carryView,
   contentHeight,
   endView,
-  followingSlots,
+  rowSlots,
   maxOffset,
   viewAt,
   windowOf,
@@ -119,12 +119,16 @@ describe('log window', () => {
     [1_000_000, 731, 0],
     [1_000_000, 43, 88],
   ])(
-    'following the end of %i rows, builds no more rows than its key slots',
+    'over %i rows, builds no more rows than its key slots, following the end or anywhere else',
     (rowCount, viewport, endSpace) => {
       const geometry = { rowCount, viewport, endSpace, rowHeight: MIN_ROW_HEIGHT };
       const shown = windowOf(endView(geometry), geometry, FOLLOWING_OVERSCAN);
-      expect(shown.end - shown.first).toBeLessThanOrEqual(followingSlots(geometry));
+      expect(shown.end - shown.first).toBeLessThanOrEqual(rowSlots(geometry));
       expect(shown.end).toBe(rowCount);
+      for (const at of [0, 0.3, 0.5, 0.999, 1]) {
+        const anywhere = windowOf(viewAt(at * maxOffset(geometry), geometry), geometry);
+        expect(anywhere.end - anywhere.first).toBeLessThanOrEqual(rowSlots(geometry));
+      }
     },
   );
 

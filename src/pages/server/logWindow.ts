@@ -116,11 +116,11 @@ export function carryView(view: LogView, from: LogGeometry, to: LogGeometry): Lo
 }
 
 /**
- * The most rows the window of the end view holds with `FOLLOWING_OVERSCAN`, however long the log: following the end,
- * the rows are keyed by their place modulo this, so that a row arriving takes the elements of one that left.
+ * The most rows a window holds, however long the log and wherever it shows: the rows are keyed by their place modulo
+ * this, so that a row arriving takes the elements of one that left, never those of a row still built.
  */
-export function followingSlots({ viewport }: LogGeometry): number {
-  return Math.ceil(Math.max(0, viewport) / MIN_ROW_HEIGHT) + FOLLOWING_OVERSCAN;
+export function rowSlots({ viewport }: LogGeometry): number {
+  return Math.ceil(Math.max(0, viewport) / MIN_ROW_HEIGHT) + 1 + 2 * OVERSCAN;
 }
 
 /**

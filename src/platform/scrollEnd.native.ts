@@ -1,0 +1,4 @@
+/** A list on Android has no scroll bar to drag, so nothing needs to know when its scroll ends. */
+export function watchScrollEnd(_scroller: unknown, _onEnd: () => void): (() => void) | undefined {
+  return undefined;
+}
