@@ -1,12 +1,18 @@
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
 import { isKeyboardFocus } from '../platform/keyboardFocus';
 import { SNACKBAR_MARGIN, type Snackbar } from '../state/navigation';
 import { ActionButton } from './ActionButton';
+import { ChineseTexts } from './ChineseTexts';
 
 const SWIPE_DISMISS_DISTANCE = 80;
+
+/** A text with Chinese in it is marked so, whatever the app's language: a catalogue may keep a Chinese text in both. */
+function InItsLanguage({ text, children }: { text: string; children: ReactNode }) {
+  return /\p{Script=Han}/u.test(text) ? <ChineseTexts>{children}</ChineseTexts> : children;
+}
 
 /** One floating snackbar: swiped sideways far enough, it closes. */
 export function SnackbarView({
@@ -43,6 +49,25 @@ export function SnackbarView({
     }),
   );
   const column = snackbar.actionsLayout === 'column';
+  const textColor = { color: theme.colors.inverseOnSurface };
+  const texts = (
+    <View style={styles.text}>
+      {snackbar.title !== undefined && (
+        <InItsLanguage text={snackbar.title}>
+          <Text variant="titleSmall" style={textColor}>
+            {snackbar.title}
+          </Text>
+        </InItsLanguage>
+      )}
+      {snackbar.message !== undefined && (
+        <InItsLanguage text={snackbar.message}>
+          <Text variant="bodyMedium" style={textColor}>
+            {snackbar.message}
+          </Text>
+        </InItsLanguage>
+      )}
+    </View>
+  );
 
   return (
     <Animated.View
@@ -52,6 +77,7 @@ export function SnackbarView({
     >
       <Surface
         testID="snackbar"
+        role="alert"
         onPointerEnter={() => hold('pointer', true)}
         onPointerLeave={() => hold('pointer', false)}
         onFocus={(event) => isKeyboardFocus(event) && hold('focus', true)}
@@ -63,20 +89,14 @@ export function SnackbarView({
           { backgroundColor: theme.colors.inverseSurface },
         ]}
       >
-        <Pressable accessibilityRole="alert" onPress={snackbar.onTap} style={!column && styles.rowText}>
-          <View style={styles.text}>
-            {snackbar.title !== undefined && (
-              <Text variant="titleSmall" style={{ color: theme.colors.inverseOnSurface }}>
-                {snackbar.title}
-              </Text>
-            )}
-            {snackbar.message !== undefined && (
-              <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
-                {snackbar.message}
-              </Text>
-            )}
-          </View>
-        </Pressable>
+        {snackbar.onTap ? (
+          <Pressable role="button" onPress={snackbar.onTap} style={!column && styles.rowText}>
+            {texts}
+          </Pressable>
+        ) : (
+          // Only a tap action makes the message a control, and a stop for the keyboard.
+          <View style={!column && styles.rowText}>{texts}</View>
+        )}
         {!!snackbar.actions?.length && (
           <View testID="snackbar-actions" style={column ? styles.columnActions : styles.rowActions}>
             {snackbar.actions.map((action) => (

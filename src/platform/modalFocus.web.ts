@@ -118,6 +118,11 @@ export function trapFocus(node: unknown): () => void {
   };
 }
 
+/** Whether the keyboard's focus is inside the topmost modal layer. */
+export function focusIsInModal(): boolean {
+  return traps.at(-1)?.container.contains(document.activeElement) ?? false;
+}
+
 /** Takes `node` (a host view) and all inside it out of reach of focus, pointer and assistive technology, or back. */
 export function setInert(node: unknown, inert: boolean): void {
   if (node instanceof HTMLElement) node.inert = inert;

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationScope, S } from '../localization/l10n';
 import { resolveLocale, type Locale } from '../localization/locale';
 import { subscribeBackButton } from '../platform/backButton';
+import { activateOnSpace } from '../platform/spaceActivation';
 import { useSystemDarkMode } from '../platform/colorScheme';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { setFocusRingColor } from '../platform/focusRing';
@@ -43,6 +44,7 @@ export function MyApp() {
   const theme = isDark ? darkTheme : lightTheme;
   const s = useResolvedLocalization();
   useEffect(() => subscribeBackButton(handleBack), []);
+  useEffect(activateOnSpace, []);
   // Material's focus ring colour, which stands out on every surface of either theme.
   useEffect(() => setFocusRingColor(theme.colors.secondary), [theme]);
 

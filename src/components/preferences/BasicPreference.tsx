@@ -14,7 +14,7 @@ export interface BasicPreferenceProps {
   trailing?: ReactNode;
   /** Without it the row does not react to taps at all. */
   onTap?: () => void;
-  /** Makes the row a switch, in this state, to assistive technology. */
+  /** Makes the row a switch, in this state, to assistive technology; a row with `onTap` alone is a button. */
   checked?: boolean;
   testID?: string;
 }
@@ -49,7 +49,9 @@ export function BasicPreference({
       }
       right={trailing ? ({ style }) => <View style={[style, styles.side]}>{trailing}</View> : undefined}
       onPress={onTap}
-      {...(checked !== undefined && { role: 'switch' as const, 'aria-checked': checked })}
+      {...(checked !== undefined
+        ? { role: 'switch' as const, 'aria-checked': checked }
+        : onTap && { role: 'button' as const })}
     />
   );
 }

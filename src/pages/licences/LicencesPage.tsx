@@ -73,6 +73,7 @@ export function LicencesPage({
             title={item.name}
             description={`${item.version} · ${item.licence}`}
             onPress={() => openLicence(item)}
+            role="button"
             testID={`licence-${item.name}@${item.version}`}
           />
         )}

@@ -4,12 +4,15 @@ import { List, ProgressBar, Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/ActionButton';
 import { MaterialIcon } from '../../components/icons/MaterialIcon';
-import { useS } from '../../localization/l10n';
+import { inAppLanguage, useS } from '../../localization/l10n';
 import type { FolderListing, FolderSource } from '../../platform/directoryPicker/folderSource';
 import { describeError, devLog } from '../../platform/devLog';
 import { getNavigationContext } from '../../state/navigation';
 import { DialogCard } from '../../components/DialogCard';
 import { useAppTheme } from '../../theme/appTheme';
+
+// The row is drawn as "..", which a screen reader would spell out.
+const UP_LABELS = { zh: '上级文件夹', en: 'Parent folder' };
 
 function childPath(folder: string, name: string): string {
   return folder.endsWith('/') ? `${folder}${name}` : `${folder}/${name}`;
@@ -48,6 +51,7 @@ export function FolderBrowserDialog({
     );
   };
   const iconColor = theme.colors.onSurfaceVariant;
+  const upLabel = inAppLanguage(UP_LABELS);
 
   return (
     <DialogCard label={s.dataDirectory} testID="folder-dialog" scrollsItself>
@@ -76,6 +80,9 @@ export function FolderBrowserDialog({
               </View>
             )}
             onPress={loading ? undefined : () => open(listing.parent!)}
+            role="button"
+            aria-label={upLabel}
+            aria-disabled={loading}
             testID="folder-dialog-up"
           />
         )}
@@ -90,6 +97,8 @@ export function FolderBrowserDialog({
               </View>
             )}
             onPress={loading ? undefined : () => open(childPath(listing.path, name))}
+            role="button"
+            aria-disabled={loading}
           />
         ))}
       </ScrollView>
