@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 
 import { eventually } from '../host/testing/fixtures';
 import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
-import { type AxeFinding, seriousAxeFindings } from './axe';
+import { type AxeFinding, axeFindings } from './axe';
 import { describeInBrowser, openApp, useBrowser } from './browserSuite';
+import { menuFadedIn } from './keys';
 import { type Preview, startPreview } from './preview';
 
 const TEXTS = {
@@ -35,7 +36,8 @@ const TEXTS = {
 
 type Locale = keyof typeof TEXTS;
 
-// The log's level colours are fixed, the same in both themes, whatever their contrast.
+// The one exclusion: the log's level colours are fixed, the same in both themes, whatever their contrast (1.3 to
+// 2.2:1 on the light theme); the level's name beside each says the same as its colour.
 const LOG_LEVEL_COLOURS = ['#ff0000', '#ffa500', '#0000ff', '#00ff00'];
 
 async function openMenuEntry(page: Page, locale: Locale, entry: string) {
@@ -96,7 +98,7 @@ describeInBrowser('what a screen reader meets', () => {
     ['en-US', 'light'],
     ['en-US', 'dark'],
   ] as const)(
-    'in %s (%s) axe finds nothing serious on any page, dialog, sheet or prompt, and every control is a 48 px target',
+    'in %s (%s) axe finds nothing on any page, dialog, sheet, menu or prompt, and every control is a 48 px target',
     async (locale, colorScheme) => {
       const texts = TEXTS[locale];
       const { page } = await openApp(browser(), preview.url, {
@@ -111,7 +113,7 @@ describeInBrowser('what a screen reader meets', () => {
         await page.waitForFunction(
           () => getComputedStyle(document.querySelector('[data-testid="page-stack"]')!).opacity === '1',
         );
-        findings[where] = await seriousAxeFindings(page, { fixedColours: LOG_LEVEL_COLOURS });
+        findings[where] = await axeFindings(page, { fixedColours: LOG_LEVEL_COLOURS });
         const small = await smallTargets(page);
         if (small.length > 0) smallTargetsFound[where] = small;
       };
@@ -130,6 +132,12 @@ describeInBrowser('what a screen reader meets', () => {
       expect(language).toBe('zh');
       await closeTop(page, 'pwd-edit-dialog');
 
+      await page.getByRole('button', { name: texts.more, exact: true }).click();
+      await page.getByRole('menu').waitFor();
+      await menuFadedIn(page);
+      await check('menu');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('menu-item-1').waitFor({ state: 'detached' });
       await openMenuEntry(page, locale, texts.about);
       await page.getByTestId('about-dialog').waitFor();
       await check('about dialog');
@@ -179,6 +187,9 @@ describeInBrowser('what a screen reader meets', () => {
       await view.getByText('A report with its file name').click();
       await page.getByText(texts.download).waitFor();
       await check('download prompt');
+      await page.getByTestId('snackbar').getByText(texts.chooser, { exact: true }).click();
+      await page.getByTestId('chooser-sheet').waitFor();
+      await check('chooser over the download prompt');
 
       expect(Object.entries(findings).filter(([, found]) => found.length > 0)).toEqual([]);
       expect(smallTargetsFound).toEqual({});

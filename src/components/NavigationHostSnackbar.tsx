@@ -3,6 +3,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-nativ
 import { Surface, Text, useTheme } from 'react-native-paper';
 
 import { isKeyboardFocus } from '../platform/keyboardFocus';
+import { focusIsInModal } from '../platform/modalFocus';
 import { SNACKBAR_MARGIN, type Snackbar } from '../state/navigation';
 import { ActionButton } from './ActionButton';
 import { ChineseTexts } from './ChineseTexts';
@@ -12,6 +13,13 @@ const SWIPE_DISMISS_DISTANCE = 80;
 /** A text with Chinese in it is marked so, whatever the app's language: a catalogue may keep a Chinese text in both. */
 function InItsLanguage({ text, children }: { text: string; children: ReactNode }) {
   return /\p{Script=Han}/u.test(text) ? <ChineseTexts>{children}</ChineseTexts> : children;
+}
+
+/** Where a blur sends the focus: a browser's event says, others have nothing to tell. */
+function focusGoesTo(event: unknown): unknown {
+  return (
+    (event as { nativeEvent?: { relatedTarget?: unknown } } | undefined)?.nativeEvent?.relatedTarget ?? null
+  );
 }
 
 /** One floating snackbar: swiped sideways far enough, it closes. */
@@ -27,7 +35,10 @@ export function SnackbarView({
   onClose: () => void;
   /** Told the bar's height whenever it is laid out. */
   onHeight: (height: number) => void;
-  /** Told whenever the pointer comes to rest on the bar or the keyboard's focus into it, and when both have left. */
+  /**
+   * Told whenever the pointer comes to rest on the bar or the keyboard's focus into it (or into a layer opened from
+   * it), and when both have left.
+   */
   onHeld: (snackbar: Snackbar, held: boolean) => void;
 }) {
   const theme = useTheme();
@@ -81,7 +92,8 @@ export function SnackbarView({
         onPointerEnter={() => hold('pointer', true)}
         onPointerLeave={() => hold('pointer', false)}
         onFocus={(event) => isKeyboardFocus(event) && hold('focus', true)}
-        onBlur={() => hold('focus', false)}
+        // A sheet opened from the bar (the chooser) holds it too: the focus comes back to the bar's button.
+        onBlur={(event: unknown) => hold('focus', focusIsInModal(focusGoesTo(event)))}
         elevation={3}
         style={[
           styles.bar,

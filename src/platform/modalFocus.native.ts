@@ -10,6 +10,6 @@ export function trapFocus(_node: unknown): () => void {
 export function setInert(_node: unknown, _inert: boolean): void {}
 
 /** No keyboard focus to follow: Android's back press closes the snackbar first. */
-export function focusIsInModal(): boolean {
+export function focusIsInModal(_element?: unknown): boolean {
   return false;
 }

@@ -41,7 +41,8 @@ export function PageStack({ index, pages }: { index: number; pages: readonly (()
   }, [opacity]);
 
   return (
-    <Animated.View style={[styles.stack, { opacity }]} testID="page-stack">
+    // The page shown is the app's main content, its app bar included: the navigation bar is beside it.
+    <Animated.View style={[styles.stack, { opacity }]} role="main" testID="page-stack">
       {pages.map((_page, i) =>
         built.has(i) ? (
           <View

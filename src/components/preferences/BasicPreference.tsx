@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/appTheme';
+import { ActionRow } from '../ActionRow';
 
 /** Draws a row's icon in the colour and size the row gives it. */
 export type PreferenceIcon = (props: { color: string; size: number }) => ReactNode;
@@ -34,7 +35,7 @@ export function BasicPreference({
   const theme = useAppTheme();
   const { lineHeight } = theme.fonts.bodyMedium;
   return (
-    <List.Item
+    <ActionRow
       testID={testID}
       title={title}
       titleNumberOfLines={0}
@@ -44,14 +45,19 @@ export function BasicPreference({
       )}
       left={
         icon
-          ? ({ color, style }) => <View style={[style, styles.side]}>{icon({ color, size: ICON_SIZE })}</View>
+          ? ({ color, style }) => (
+              // Only drawn: the title says what the row is.
+              <View style={[style, styles.side]} aria-hidden importantForAccessibility="no-hide-descendants">
+                {icon({ color, size: ICON_SIZE })}
+              </View>
+            )
           : undefined
       }
       right={trailing ? ({ style }) => <View style={[style, styles.side]}>{trailing}</View> : undefined}
       onPress={onTap}
-      {...(checked !== undefined
-        ? { role: 'switch' as const, 'aria-checked': checked }
-        : onTap && { role: 'button' as const })}
+      // A row that does nothing is no control.
+      role={checked !== undefined ? 'switch' : onTap ? 'button' : undefined}
+      aria-checked={checked}
     />
   );
 }

@@ -93,15 +93,11 @@ export function OrvelScreen() {
   if (!viewDue) return <View style={styles.page} testID="orvel-screen" />;
   return (
     <View style={styles.page} testID="orvel-screen">
-      <Appbar.Header
-        style={{ backgroundColor: theme.colors.primaryContainer }}
-        role="banner"
-        testID="server-app-bar"
-      >
+      <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }} testID="server-app-bar">
         <Title controller={controller} />
         <ServerPageActions />
       </Appbar.Header>
-      <View style={styles.body} role="main">
+      <View style={styles.body}>
         <Body controller={controller} />
         <Switch controller={controller} pressed={pressed} />
         <ServerStatus controller={controller} pressed={pressed} />

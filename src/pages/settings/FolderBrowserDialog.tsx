@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { List, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/ActionButton';
+import { ActionRow } from '../../components/ActionRow';
 import { MaterialIcon } from '../../components/icons/MaterialIcon';
 import { inAppLanguage, useS } from '../../localization/l10n';
 import type { FolderListing, FolderSource } from '../../platform/directoryPicker/folderSource';
@@ -72,7 +73,7 @@ export function FolderBrowserDialog({
       </View>
       <ScrollView style={styles.list} aria-busy={loading} testID="folder-dialog-list">
         {listing.parent !== null && (
-          <List.Item
+          <ActionRow
             title=".."
             left={({ style }) => (
               <View style={style}>
@@ -80,14 +81,13 @@ export function FolderBrowserDialog({
               </View>
             )}
             onPress={loading ? undefined : () => open(listing.parent!)}
-            role="button"
             aria-label={upLabel}
             aria-disabled={loading}
             testID="folder-dialog-up"
           />
         )}
         {listing.folders.map((name) => (
-          <List.Item
+          <ActionRow
             key={name}
             title={name}
             titleNumberOfLines={0}
@@ -97,7 +97,6 @@ export function FolderBrowserDialog({
               </View>
             )}
             onPress={loading ? undefined : () => open(childPath(listing.path, name))}
-            role="button"
             aria-disabled={loading}
           />
         ))}

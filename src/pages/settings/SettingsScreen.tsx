@@ -167,7 +167,7 @@ export function SettingsScreen() {
     };
   }, []);
   return (
-    <View style={styles.page} role="main" testID="settings-screen">
+    <View style={styles.page} testID="settings-screen">
       <SettingsList controller={controller} />
     </View>
   );

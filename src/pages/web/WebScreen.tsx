@@ -47,7 +47,7 @@ export const WebScreen = observer(function WebScreen({
   }, [globalKey, state]);
 
   return (
-    <View style={styles.page} role="main" testID="web-screen">
+    <View style={styles.page} testID="web-screen">
       <View style={{ height: insets.top }} />
       <View style={styles.content}>
         <EmbeddedWebView
