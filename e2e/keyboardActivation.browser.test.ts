@@ -12,12 +12,10 @@ const checked = (locator: Locator) => locator.getAttribute('aria-checked');
 
 async function waitChecked(locator: Locator, value: boolean) {
   // No destructuring in the page's functions: the test's compiler would call helpers the page lacks.
-  await locator
-    .page()
-    .waitForFunction((arg) => arg.element.getAttribute('aria-checked') === arg.expected, {
-      element: await locator.elementHandle(),
-      expected: String(value),
-    });
+  await locator.page().waitForFunction((arg) => arg.element.getAttribute('aria-checked') === arg.expected, {
+    element: await locator.elementHandle(),
+    expected: String(value),
+  });
 }
 
 /** Waits until `locator`'s text is `text` (or, with `same` false, is no longer). */
