@@ -19,6 +19,8 @@ const TEXTS = {
     chooser: 'Select app to open',
     releasePage: 'Release Page',
     dataDirectory: 'data Directory',
+    // Chinese in the English catalogue too.
+    directoryPrompt: '是否设为默认目录？',
   },
   'zh-CN': {
     password: '设置admin密码',
@@ -31,6 +33,7 @@ const TEXTS = {
     chooser: '选择应用打开',
     releasePage: '发布页面',
     dataDirectory: 'data 文件夹路径',
+    directoryPrompt: '是否设为初始目录？',
   },
 } as const;
 
@@ -172,6 +175,13 @@ describeInBrowser('what a screen reader meets', () => {
       await page.getByTestId('folder-dialog').waitFor();
       await check('folder dialog');
       await closeTop(page, 'folder-dialog');
+      // Cancelled, the picker offers the default directory, in Chinese in both languages: marked so in English too.
+      const prompt = page.getByTestId('snackbar').getByText(texts.directoryPrompt);
+      await prompt.waitFor();
+      await check('directory prompt');
+      expect(await prompt.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'))).toBe('zh');
+      await page.keyboard.press('Escape');
+      await prompt.waitFor({ state: 'detached' });
 
       await page.getByTestId('destination-web').click();
       const view = page.frameLocator('[data-testid="web-view-frame"]');

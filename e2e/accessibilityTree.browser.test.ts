@@ -192,6 +192,17 @@ describeInBrowser('the accessibility tree', () => {
       expect(await toggle.getAttribute('aria-label')).toBe(
         locale === 'en-US' ? 'Orvel server' : 'Orvel 服务',
       );
+      // A start the user asks for is said by the switch itself, not again by the status.
+      await toggle.focus();
+      await toggle.press('Enter');
+      await eventually(() => preview.host.service.isRunning);
+      await page.waitForFunction(
+        (element) => element?.getAttribute('aria-checked') === 'true',
+        await toggle.elementHandle(),
+      );
+      expect(await page.evaluate(() => (window as unknown as { said: string[] }).said)).toEqual([
+        TEXTS[locale].stopped,
+      ]);
       await page.context().close();
     },
   );
