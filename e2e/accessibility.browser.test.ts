@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { eventually } from '../host/testing/fixtures';
-import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
 import { type AxeFinding, axeFindings } from './axe';
 import { describeInBrowser, openApp, useBrowser } from './browserSuite';
 import { menuFadedIn } from './keys';
-import { type Preview, startPreview } from './preview';
+import { usePreviewWithReleases } from './preview';
 
 const TEXTS = {
   'en-US': {
@@ -75,24 +74,13 @@ async function closeTop(page: Page, gone: string) {
 
 describeInBrowser('what a screen reader meets', () => {
   const { browser } = useBrowser();
-  let fixture: ReleasesFixture;
-  let preview: Preview;
-  beforeAll(async () => {
-    fixture = await startReleasesFixture({ tag: '1.1.0' });
-    preview = await startPreview({
-      ORVEL_RELEASES_API: fixture.url,
-      ORVEL_RELEASES_WEB: fixture.url,
-      ORVEL_DEVICE_SDK: '34',
-      ORVEL_DEVICE_PERMISSIONS: 'manageStorage=denied',
-    });
-    await preview.host.settings.set('autoCheckUpdate', false);
-    await preview.host.settings.set('autoOpenWebPage', false);
-    await preview.host.service.toggle();
-    await eventually(() => preview.host.service.isRunning);
+  const preview = usePreviewWithReleases({
+    ORVEL_DEVICE_SDK: '34',
+    ORVEL_DEVICE_PERMISSIONS: 'manageStorage=denied',
   });
-  afterAll(async () => {
-    await preview?.close();
-    await fixture?.close();
+  beforeAll(async () => {
+    await preview().host.service.toggle();
+    await eventually(() => preview().host.service.isRunning);
   });
 
   it.each([
@@ -104,7 +92,7 @@ describeInBrowser('what a screen reader meets', () => {
     'in %s (%s) axe finds nothing on any page, dialog, sheet, menu or prompt, and every control is a 48 px target',
     async (locale, colorScheme) => {
       const texts = TEXTS[locale];
-      const { page } = await openApp(browser(), preview.url, {
+      const { page } = await openApp(browser(), preview().url, {
         locale,
         colorScheme,
         permissions: ['clipboard-read', 'clipboard-write'],

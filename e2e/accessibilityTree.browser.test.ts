@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { eventually } from '../host/testing/fixtures';
-import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
 import { describeInBrowser, openApp, useBrowser } from './browserSuite';
-import { type Preview, startPreview } from './preview';
+import { usePreviewWithReleases } from './preview';
 
 interface AXValue {
   value?: string | number | boolean;
@@ -80,29 +79,16 @@ const TEXTS = {
 
 describeInBrowser('the accessibility tree', () => {
   const { browser } = useBrowser();
-  let fixture: ReleasesFixture;
-  let preview: Preview;
-  beforeAll(async () => {
-    fixture = await startReleasesFixture({ tag: '1.1.0' });
-    preview = await startPreview({
-      ORVEL_RELEASES_API: fixture.url,
-      ORVEL_RELEASES_WEB: fixture.url,
-      ORVEL_DEVICE_SDK: '34',
-      ORVEL_DEVICE_PERMISSIONS: 'manageStorage=denied,notification=denied',
-    });
-    await preview.host.settings.set('autoCheckUpdate', false);
-    await preview.host.settings.set('autoOpenWebPage', false);
-  });
-  afterAll(async () => {
-    await preview?.close();
-    await fixture?.close();
+  const preview = usePreviewWithReleases({
+    ORVEL_DEVICE_SDK: '34',
+    ORVEL_DEVICE_PERMISSIONS: 'manageStorage=denied,notification=denied',
   });
 
   it.each(['en-US', 'zh-CN'] as const)(
     'in %s has a role and a name for every focusable node and every image of each page and dialog',
     async (locale) => {
       const texts = TEXTS[locale];
-      const { page } = await openApp(browser(), preview.url, { locale });
+      const { page } = await openApp(browser(), preview().url, { locale });
       await page.getByTestId('switch-button').waitFor();
       const found: Record<string, string[]> = {};
       const check = async (where: string) => {
@@ -152,9 +138,9 @@ describeInBrowser('the accessibility tree', () => {
     'in %s announces a stop the host reports, once, in a polite status',
     async (locale) => {
       // The web page of the test before may have left the server running.
-      if (!preview.host.service.isRunning) await preview.host.service.toggle();
-      await eventually(() => preview.host.service.isRunning);
-      const { page } = await openApp(browser(), preview.url, { locale });
+      if (!preview().host.service.isRunning) await preview().host.service.toggle();
+      await eventually(() => preview().host.service.isRunning);
+      const { page } = await openApp(browser(), preview().url, { locale });
       const toggle = page.getByTestId('switch-button');
       await page.waitForFunction(
         (element) => element?.getAttribute('aria-checked') === 'true',
@@ -175,7 +161,7 @@ describeInBrowser('the accessibility tree', () => {
         });
       });
 
-      await preview.host.service.toggle();
+      await preview().host.service.toggle();
       await page.waitForFunction(
         (element) => element?.getAttribute('aria-checked') === 'false',
         await toggle.elementHandle(),
@@ -195,7 +181,7 @@ describeInBrowser('the accessibility tree', () => {
       // A start the user asks for is said by the switch itself, not again by the status.
       await toggle.focus();
       await toggle.press('Enter');
-      await eventually(() => preview.host.service.isRunning);
+      await eventually(() => preview().host.service.isRunning);
       await page.waitForFunction(
         (element) => element?.getAttribute('aria-checked') === 'true',
         await toggle.elementHandle(),

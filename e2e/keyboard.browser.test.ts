@@ -1,9 +1,8 @@
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
-import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
 import { focusMovesInside, focusMovesTo, focusReturnsTo, focusedName, openMenu, pressOn } from './keys';
-import { type Preview, startPreview } from './preview';
+import { usePreviewWithReleases } from './preview';
 
 const focusedInside = (page: Page, testId: string) =>
   page.evaluate(
@@ -86,21 +85,10 @@ async function screenshotBothThemes(page: Page, name: string) {
 
 describeInBrowser('the app by keyboard alone', () => {
   const { browser } = useBrowser();
-  let fixture: ReleasesFixture;
-  let preview: Preview;
-  beforeAll(async () => {
-    fixture = await startReleasesFixture({ tag: '1.1.0' });
-    preview = await startPreview({ ORVEL_RELEASES_API: fixture.url, ORVEL_RELEASES_WEB: fixture.url });
-    await preview.host.settings.set('autoCheckUpdate', false);
-    await preview.host.settings.set('autoOpenWebPage', false);
-  });
-  afterAll(async () => {
-    await preview?.close();
-    await fixture?.close();
-  });
+  const preview = usePreviewWithReleases();
 
   async function open(options: BrowserContextOptions = {}) {
-    const { page } = await openApp(browser(), preview.url, { locale: 'en-US', ...options });
+    const { page } = await openApp(browser(), preview().url, { locale: 'en-US', ...options });
     await page.getByTestId('switch-button').waitFor();
     return page;
   }
@@ -170,7 +158,7 @@ describeInBrowser('the app by keyboard alone', () => {
       await page.keyboard.press('Escape');
       await page.getByTestId(modal).waitFor({ state: 'detached' });
       await focusReturnsTo(page, opener(page));
-      expect(preview.host.service.isRunning).toBe(false);
+      expect(preview().host.service.isRunning).toBe(false);
       await page.context().close();
     },
   );

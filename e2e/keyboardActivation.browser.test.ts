@@ -1,10 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { eventually } from '../host/testing/fixtures';
-import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
 import { focusMovesInside, focusMovesTo, focusReturnsTo, focusedName, openMenu, pressOn } from './keys';
-import { type Preview, startPreview } from './preview';
+import { usePreviewWithReleases } from './preview';
 
 const KEYS = ['Space', 'Enter'] as const;
 
@@ -56,26 +55,13 @@ async function tabStops(page: Page): Promise<string[]> {
 
 describeInBrowser('every control by Space as by Enter', () => {
   const { browser } = useBrowser();
-  let fixture: ReleasesFixture;
-  let preview: Preview;
-  beforeAll(async () => {
-    fixture = await startReleasesFixture({ tag: '1.1.0' });
-    preview = await startPreview({
-      ORVEL_RELEASES_API: fixture.url,
-      ORVEL_RELEASES_WEB: fixture.url,
-      ORVEL_DEVICE_SDK: '34',
-      ORVEL_DEVICE_PERMISSIONS: 'manageStorage=denied',
-    });
-    await preview.host.settings.set('autoCheckUpdate', false);
-    await preview.host.settings.set('autoOpenWebPage', false);
-  });
-  afterAll(async () => {
-    await preview?.close();
-    await fixture?.close();
+  const preview = usePreviewWithReleases({
+    ORVEL_DEVICE_SDK: '34',
+    ORVEL_DEVICE_PERMISSIONS: 'manageStorage=denied',
   });
 
   async function open() {
-    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    const { page } = await openApp(browser(), preview().url, { locale: 'en-US' });
     await page.getByTestId('switch-button').waitFor();
     return page;
   }
@@ -114,9 +100,9 @@ describeInBrowser('every control by Space as by Enter', () => {
   it.each(KEYS)('toggles the server switch with %s, which keeps its one name', async (key) => {
     const page = await open();
     const toggle = page.getByRole('switch', { name: 'Orvel server', exact: true });
-    const wasRunning = preview.host.service.isRunning;
+    const wasRunning = preview().host.service.isRunning;
     await pressOn(toggle, key);
-    await eventually(() => preview.host.service.isRunning !== wasRunning);
+    await eventually(() => preview().host.service.isRunning !== wasRunning);
     await waitChecked(toggle, !wasRunning);
     expect(await toggle.getAttribute('aria-label')).toBe('Orvel server');
     await page.context().close();
@@ -219,21 +205,10 @@ describeInBrowser('every control by Space as by Enter', () => {
 
 describeInBrowser('where the focus goes as nested layers close', () => {
   const { browser } = useBrowser();
-  let fixture: ReleasesFixture;
-  let preview: Preview;
-  beforeAll(async () => {
-    fixture = await startReleasesFixture({ tag: '1.1.0' });
-    preview = await startPreview({ ORVEL_RELEASES_API: fixture.url, ORVEL_RELEASES_WEB: fixture.url });
-    await preview.host.settings.set('autoCheckUpdate', false);
-    await preview.host.settings.set('autoOpenWebPage', false);
-  });
-  afterAll(async () => {
-    await preview?.close();
-    await fixture?.close();
-  });
+  const preview = usePreviewWithReleases();
 
   async function openAbout() {
-    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    const { page } = await openApp(browser(), preview().url, { locale: 'en-US' });
     await page.getByTestId('switch-button').waitFor();
     await openMenu(page);
     await page.keyboard.press('End');
@@ -282,9 +257,9 @@ describeInBrowser('where the focus goes as nested layers close', () => {
   });
 
   it('the chooser from a download prompt closes before the prompt, and gives the focus back to its button', async () => {
-    await preview.host.service.toggle();
-    await eventually(() => preview.host.service.isRunning);
-    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    await preview().host.service.toggle();
+    await eventually(() => preview().host.service.isRunning);
+    const { page } = await openApp(browser(), preview().url, { locale: 'en-US' });
     await page.getByTestId('destination-web').click();
     const view = page.frameLocator('[data-testid="web-view-frame"]');
     await view.getByText('Downloads').click();
@@ -300,7 +275,7 @@ describeInBrowser('where the focus goes as nested layers close', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('snackbar').waitFor({ state: 'detached' });
     await page.context().close();
-    await preview.host.service.toggle();
-    await eventually(() => !preview.host.service.isRunning);
+    await preview().host.service.toggle();
+    await eventually(() => !preview().host.service.isRunning);
   });
 });

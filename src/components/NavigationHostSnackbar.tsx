@@ -91,7 +91,7 @@ export function SnackbarView({
         role="alert"
         onPointerEnter={() => hold('pointer', true)}
         onPointerLeave={() => hold('pointer', false)}
-        onFocus={(event) => isKeyboardFocus(event) && hold('focus', true)}
+        onFocus={(event) => hold('focus', isKeyboardFocus(event))}
         // A sheet opened from the bar (the chooser) holds it too: the focus comes back to the bar's button.
         onBlur={(event: unknown) => hold('focus', focusIsInModal(focusGoesTo(event)))}
         elevation={3}
