@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { eventually } from '../host/testing/fixtures';
-import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
-import { type AxeFinding, seriousAxeFindings } from './axe';
+import { type AxeFinding, axeFindings } from './axe';
 import { describeInBrowser, openApp, useBrowser } from './browserSuite';
-import { type Preview, startPreview } from './preview';
+import { menuFadedIn } from './keys';
+import { usePreviewWithReleases } from './preview';
 
 const TEXTS = {
   'en-US': {
@@ -18,6 +18,8 @@ const TEXTS = {
     chooser: 'Select app to open',
     releasePage: 'Release Page',
     dataDirectory: 'data Directory',
+    // Chinese in the English catalogue too.
+    directoryPrompt: '是否设为默认目录？',
   },
   'zh-CN': {
     password: '设置admin密码',
@@ -30,12 +32,14 @@ const TEXTS = {
     chooser: '选择应用打开',
     releasePage: '发布页面',
     dataDirectory: 'data 文件夹路径',
+    directoryPrompt: '是否设为初始目录？',
   },
 } as const;
 
 type Locale = keyof typeof TEXTS;
 
-// The log's level colours are fixed, the same in both themes, whatever their contrast.
+// The one exclusion: the log's level colours are fixed, the same in both themes, whatever their contrast (1.3 to
+// 2.2:1 on the light theme); the level's name beside each says the same as its colour.
 const LOG_LEVEL_COLOURS = ['#ff0000', '#ffa500', '#0000ff', '#00ff00'];
 
 async function openMenuEntry(page: Page, locale: Locale, entry: string) {
@@ -70,24 +74,13 @@ async function closeTop(page: Page, gone: string) {
 
 describeInBrowser('what a screen reader meets', () => {
   const { browser } = useBrowser();
-  let fixture: ReleasesFixture;
-  let preview: Preview;
-  beforeAll(async () => {
-    fixture = await startReleasesFixture({ tag: '1.1.0' });
-    preview = await startPreview({
-      ORVEL_RELEASES_API: fixture.url,
-      ORVEL_RELEASES_WEB: fixture.url,
-      ORVEL_DEVICE_SDK: '34',
-      ORVEL_DEVICE_PERMISSIONS: 'manageStorage=denied',
-    });
-    await preview.host.settings.set('autoCheckUpdate', false);
-    await preview.host.settings.set('autoOpenWebPage', false);
-    await preview.host.service.toggle();
-    await eventually(() => preview.host.service.isRunning);
+  const preview = usePreviewWithReleases({
+    ORVEL_DEVICE_SDK: '34',
+    ORVEL_DEVICE_PERMISSIONS: 'manageStorage=denied',
   });
-  afterAll(async () => {
-    await preview?.close();
-    await fixture?.close();
+  beforeAll(async () => {
+    await preview().host.service.toggle();
+    await eventually(() => preview().host.service.isRunning);
   });
 
   it.each([
@@ -96,10 +89,10 @@ describeInBrowser('what a screen reader meets', () => {
     ['en-US', 'light'],
     ['en-US', 'dark'],
   ] as const)(
-    'in %s (%s) axe finds nothing serious on any page, dialog, sheet or prompt, and every control is a 48 px target',
+    'in %s (%s) axe finds nothing on any page, dialog, sheet, menu or prompt, and every control is a 48 px target',
     async (locale, colorScheme) => {
       const texts = TEXTS[locale];
-      const { page } = await openApp(browser(), preview.url, {
+      const { page } = await openApp(browser(), preview().url, {
         locale,
         colorScheme,
         permissions: ['clipboard-read', 'clipboard-write'],
@@ -111,7 +104,7 @@ describeInBrowser('what a screen reader meets', () => {
         await page.waitForFunction(
           () => getComputedStyle(document.querySelector('[data-testid="page-stack"]')!).opacity === '1',
         );
-        findings[where] = await seriousAxeFindings(page, { fixedColours: LOG_LEVEL_COLOURS });
+        findings[where] = await axeFindings(page, { fixedColours: LOG_LEVEL_COLOURS });
         const small = await smallTargets(page);
         if (small.length > 0) smallTargetsFound[where] = small;
       };
@@ -130,6 +123,12 @@ describeInBrowser('what a screen reader meets', () => {
       expect(language).toBe('zh');
       await closeTop(page, 'pwd-edit-dialog');
 
+      await page.getByRole('button', { name: texts.more, exact: true }).click();
+      await page.getByRole('menu').waitFor();
+      await menuFadedIn(page);
+      await check('menu');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('menu-item-1').waitFor({ state: 'detached' });
       await openMenuEntry(page, locale, texts.about);
       await page.getByTestId('about-dialog').waitFor();
       await check('about dialog');
@@ -164,6 +163,13 @@ describeInBrowser('what a screen reader meets', () => {
       await page.getByTestId('folder-dialog').waitFor();
       await check('folder dialog');
       await closeTop(page, 'folder-dialog');
+      // Cancelled, the picker offers the default directory, in Chinese in both languages: marked so in English too.
+      const prompt = page.getByTestId('snackbar').getByText(texts.directoryPrompt);
+      await prompt.waitFor();
+      await check('directory prompt');
+      expect(await prompt.evaluate((element) => element.closest('[lang]')?.getAttribute('lang'))).toBe('zh');
+      await page.keyboard.press('Escape');
+      await prompt.waitFor({ state: 'detached' });
 
       await page.getByTestId('destination-web').click();
       const view = page.frameLocator('[data-testid="web-view-frame"]');
@@ -179,6 +185,9 @@ describeInBrowser('what a screen reader meets', () => {
       await view.getByText('A report with its file name').click();
       await page.getByText(texts.download).waitFor();
       await check('download prompt');
+      await page.getByTestId('snackbar').getByText(texts.chooser, { exact: true }).click();
+      await page.getByTestId('chooser-sheet').waitFor();
+      await check('chooser over the download prompt');
 
       expect(Object.entries(findings).filter(([, found]) => found.length > 0)).toEqual([]);
       expect(smallTargetsFound).toEqual({});

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-/** One finding of axe that a user of assistive technology would trip over: its rule and where. */
+/** One finding of axe: its rule, its impact and where. */
 export interface AxeFinding {
   rule: string;
   impact: string;
@@ -25,11 +25,11 @@ interface AxeViolation {
 }
 
 /**
- * Runs axe-core on the page as it stands and answers its serious and critical findings. Text drawn in one of
+ * Runs axe-core on the page as it stands and answers its findings of every impact. Text drawn in one of
  * `fixedColours` (lower-case `#rrggbb`) is left out of the contrast rule: those colours are kept whatever they measure.
  * Elements matching `exclude` are not looked at.
  */
-export async function seriousAxeFindings(
+export async function axeFindings(
   page: Page,
   { fixedColours = [], exclude = [] }: { fixedColours?: readonly string[]; exclude?: readonly string[] } = {},
 ): Promise<AxeFinding[]> {
@@ -42,7 +42,6 @@ export async function seriousAxeFindings(
   const counts = (violation: AxeViolation, node: AxeNode) =>
     violation.id !== 'color-contrast' || !fixedColours.includes(node.any[0]?.data?.fgColor ?? '');
   return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => counts(violation, node)) }))
     .filter((violation) => violation.nodes.length > 0)
     .map((violation) => ({

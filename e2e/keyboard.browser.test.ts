@@ -1,37 +1,13 @@
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
-import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
-import { type Preview, startPreview } from './preview';
+import { focusMovesInside, focusMovesTo, focusReturnsTo, focusedName, openMenu, pressOn } from './keys';
+import { usePreviewWithReleases } from './preview';
 
 const focusedInside = (page: Page, testId: string) =>
   page.evaluate(
     (id) => document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement) ?? false,
     testId,
-  );
-
-const focusMovesInside = (page: Page, testId: string) =>
-  page.waitForFunction(
-    (id) => document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement) ?? false,
-    testId,
-  );
-
-async function focusReturnsTo(page: Page, opener: Locator) {
-  const element = await opener.elementHandle();
-  await page.waitForFunction((target) => target === document.activeElement, element);
-}
-
-const focusMovesTo = (page: Page, name: string) =>
-  page.waitForFunction(
-    (expected) =>
-      (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent) ===
-      expected,
-    name,
-  );
-
-const focusedName = (page: Page) =>
-  page.evaluate(
-    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
   );
 
 /**
@@ -107,45 +83,16 @@ async function screenshotBothThemes(page: Page, name: string) {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-async function pressOn(locator: Locator) {
-  await locator.focus();
-  await locator.press('Enter');
-}
-
 describeInBrowser('the app by keyboard alone', () => {
   const { browser } = useBrowser();
-  let fixture: ReleasesFixture;
-  let preview: Preview;
-  beforeAll(async () => {
-    fixture = await startReleasesFixture({ tag: '1.1.0' });
-    preview = await startPreview({ ORVEL_RELEASES_API: fixture.url, ORVEL_RELEASES_WEB: fixture.url });
-    await preview.host.settings.set('autoCheckUpdate', false);
-    await preview.host.settings.set('autoOpenWebPage', false);
-  });
-  afterAll(async () => {
-    await preview?.close();
-    await fixture?.close();
-  });
+  const preview = usePreviewWithReleases();
 
   async function open(options: BrowserContextOptions = {}) {
-    const { page } = await openApp(browser(), preview.url, { locale: 'en-US', ...options });
+    const { page } = await openApp(browser(), preview().url, { locale: 'en-US', ...options });
     await page.getByTestId('switch-button').waitFor();
     return page;
   }
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-  async function openMenu(page: Page) {
-    await pressOn(button(page, 'More options'));
-    await page.getByRole('menu').waitFor();
-    await focusMovesTo(page, 'Check for updates');
-    // The menu focuses its first entry again once it has faded in: keys are for after that.
-    await page.waitForFunction(() => {
-      for (let node = document.querySelector('[role="menu"]'); node; node = node.parentElement) {
-        if (Number(getComputedStyle(node).opacity) < 1) return false;
-      }
-      return true;
-    });
-  }
 
   type Opening = { modal: string; opener: (page: Page) => Locator; open: (page: Page) => Promise<void> };
   const modals: [string, Opening][] = [
@@ -211,7 +158,7 @@ describeInBrowser('the app by keyboard alone', () => {
       await page.keyboard.press('Escape');
       await page.getByTestId(modal).waitFor({ state: 'detached' });
       await focusReturnsTo(page, opener(page));
-      expect(preview.host.service.isRunning).toBe(false);
+      expect(preview().host.service.isRunning).toBe(false);
       await page.context().close();
     },
   );
@@ -307,13 +254,14 @@ describeInBrowser('the app by keyboard alone', () => {
       const page = await open({ colorScheme });
       await page.getByTestId('server-title').click();
       const rings: Awaited<ReturnType<typeof focusRing>>[] = [];
-      for (let press = 0; press < 7; press++) {
+      for (let press = 0; press < 6; press++) {
         await page.keyboard.press('Tab');
         rings.push(await focusRing(page));
       }
-      // The app bar's actions, the switch and the three destinations, each with a ring wholly in view, of 3:1 at least.
+      // The app bar's actions, the log, the switch and the navigation bar's one stop, each with a ring wholly in
+      // view, of 3:1 at least.
       expect(rings.map((ring) => ring.name)).toEqual(
-        expect.arrayContaining(['More options', 'Start the Orvel server', 'Settings']),
+        expect.arrayContaining(['More options', 'Server log', 'Orvel server', 'Orvel']),
       );
       for (const ring of rings) {
         expect([ring.name, ring.width >= 2, ring.inView, ring.contrast >= 3]).toEqual([

@@ -9,6 +9,7 @@ import { eventually } from '../host/testing/fixtures';
 import { previewPageConfig } from '../host/preview/pageConfig';
 import { type StandInHost, createStandInHost } from '../host/standInHost';
 import { reservePort } from '../host/testing/ports';
+import { type ReleasesFixture, startReleasesFixture } from '../host/testing/releasesFixture';
 import { type WebHost, startWebHost } from '../host/webHost';
 import type { BinaryMessenger, MessageHandler } from '../src/platform/channels/messenger';
 import { testWebRoot } from './webBuild';
@@ -110,4 +111,28 @@ export async function startPreview(
       await rm(stateDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * For a `describe`: the releases fixture and a preview pointed at it, with `env` on top, started before its tests and
+ * closed after; the release check and the web page at start are off, so each page opens on the server page.
+ */
+export function usePreviewWithReleases(env: Record<string, string> = {}): () => Preview {
+  let fixture: ReleasesFixture | undefined;
+  let preview: Preview | undefined;
+  beforeAll(async () => {
+    fixture = await startReleasesFixture({ tag: '1.1.0' });
+    preview = await startPreview({
+      ORVEL_RELEASES_API: fixture.url,
+      ORVEL_RELEASES_WEB: fixture.url,
+      ...env,
+    });
+    await preview.host.settings.set('autoCheckUpdate', false);
+    await preview.host.settings.set('autoOpenWebPage', false);
+  });
+  afterAll(async () => {
+    await preview?.close();
+    await fixture?.close();
+  });
+  return () => preview!;
 }

@@ -282,7 +282,8 @@ describeInBrowser('the server page actions', () => {
       await about.getByText(texts[language].viewLicences, { exact: true }).click();
       const licences = page.getByTestId('licences-page');
       await licences.waitFor();
-      expect(await about.count()).toBe(0);
+      // The dialog stays under the page, out of reach until the page goes.
+      expect(await about.evaluate((element) => element.closest('[inert]') !== null)).toBe(true);
       await screenshot(page, `licences-${language}-${colorScheme}`);
       await page.getByPlaceholder(texts[language].search).fill('MOBX-react');
       await page.getByText('mobx-react-lite', { exact: true }).click();

@@ -45,12 +45,12 @@ describeInBrowser('the server page', () => {
       const { page } = await openApp(browser(), preview.url, { colorScheme, locale: 'en-US' });
       await page.getByText('Orvel - v3.41.2').waitFor();
       await page.getByTestId('switch-icon-send').waitFor();
-      // Assistive technology reads the button as a switch named by what a press does.
+      // Assistive technology reads the button as a switch of one name, on while the server runs.
       const named = (name: string, checked: boolean) => page.getByRole('switch', { name, checked });
-      expect(await named('Start the Orvel server', false).count()).toBe(1);
+      expect(await named('Orvel server', false).count()).toBe(1);
 
       await page.getByTestId('switch-button').click();
-      expect(await named('Stop the Orvel server', true).count()).toBe(1);
+      expect(await named('Orvel server', true).count()).toBe(1);
       // The requested state shows at once, before the host has acted.
       await page.getByTestId('switch-icon-stop').waitFor({ timeout: 1000 });
       await page.getByText(/started on http:\/\/127\.0\.0\.1/).waitFor();

@@ -21,17 +21,20 @@ interface Anchor {
 
 /**
  * An app bar button of a full 48 px target, named by `label`, which its tooltip shows under it while a pointer
- * hovers it, and for a moment when the keyboard focuses it or a finger holds it.
+ * hovers it, and for a moment when the keyboard focuses it or a finger holds it. With `menuOpen` it opens a menu,
+ * and says whether the menu is open.
  */
 export function AppBarAction({
   icon,
   label,
   onPress,
+  menuOpen,
   testID,
 }: {
   icon: MaterialIconName;
   label: string;
   onPress: () => void;
+  menuOpen?: boolean;
   testID?: string;
 }) {
   const theme = useAppTheme();
@@ -90,6 +93,7 @@ export function AppBarAction({
         onPressOut={hideLater}
         style={styles.target}
         testID={testID}
+        {...(menuOpen !== undefined && { 'aria-haspopup': 'menu' as const, 'aria-expanded': menuOpen })}
       />
       {anchor && (
         <Portal>

@@ -2,6 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { List, Surface, Text } from 'react-native-paper';
 
+import { ActionRow } from './ActionRow';
+
 import { useS } from '../localization/l10n';
 import { getCurrentLocale, shortLocale } from '../localization/messageLookup';
 import { setClipboardText } from '../platform/clipboard/clipboard';
@@ -62,13 +64,13 @@ export function ChooserSheet({ queue = chooserRequests }: { queue?: ChooserReque
         >
           {request.address}
         </Text>
-        <List.Item
+        <ActionRow
           title={text.open}
           left={(props) => <List.Icon {...props} icon="open-in-new" />}
           onPress={() => queue.answer(request.id, 'open')}
           testID="chooser-open"
         />
-        <List.Item
+        <ActionRow
           title={text.copy}
           left={(props) => <List.Icon {...props} icon="content-copy" />}
           onPress={copy}

@@ -14,9 +14,9 @@ import { deferredModule } from './deferredModule';
 const snackbarView = deferredModule(() => import('./NavigationHostSnackbar'));
 
 /**
- * Draws the home page (`children`), the pages pushed over it, the dialogs over those and the snackbar over all. A
- * home page covered by a pushed page stays mounted, out of reach like every layer under the topmost one; a sheet or
- * menu open over the host covers all of it but the snackbar.
+ * Draws the home page (`children`), the pages and dialogs opened over it, the latest on top, and the snackbar over
+ * all. A home page covered by a pushed page stays mounted, out of reach like every layer under the topmost one; a
+ * sheet or menu open over the host covers all of it but the snackbar.
  */
 export const NavigationHost = observer(function NavigationHost({
   context = getNavigationContext(),
@@ -29,9 +29,12 @@ export const NavigationHost = observer(function NavigationHost({
   const insets = useSafeAreaInsets();
   useEffect(() => exposeToDevtools('navigation', context), [context]);
   const overlaid = context.overlays.length > 0;
-  const dialogCount = context.dialogs.length;
-  const routeCount = context.routes.length;
-  const covered = routeCount > 0 || dialogCount > 0 || overlaid;
+  // Pages and dialogs in the order they were opened: a page pushed from a dialog lies over it.
+  const layers = [
+    ...context.routes.map((route) => ({ kind: 'route' as const, ...route })),
+    ...context.dialogs.map((dialog) => ({ kind: 'dialog' as const, ...dialog })),
+  ].sort((a, b) => a.id - b.id);
+  const covered = layers.length > 0 || overlaid;
   const home = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => setInert(home.current, covered), [covered]);
   // Over a pushed page there is no navigation bar to stand above.
@@ -56,35 +59,37 @@ export const NavigationHost = observer(function NavigationHost({
       >
         {children}
       </View>
-      {context.routes.map((route, index) => (
-        <ModalLayer
-          key={route.id}
-          testID="route"
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
-          covered={index < routeCount - 1 || dialogCount > 0 || overlaid}
-        >
-          {route.content}
-        </ModalLayer>
-      ))}
-      {context.dialogs.map((dialog, index) => (
-        <ModalLayer
-          key={dialog.id}
-          style={[StyleSheet.absoluteFill, styles.centred]}
-          testID="dialog-barrier-area"
-          covered={index < dialogCount - 1 || overlaid}
-        >
-          {/* A pointer's way out only: Escape is the keyboard's, the back gesture TalkBack's. */}
-          <Pressable
-            accessibilityLabel="barrier"
-            tabIndex={-1}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            style={[StyleSheet.absoluteFill, { backgroundColor: dialog.barrierColor }]}
-            onPress={dialog.barrierDismissible ? () => dialog.close() : undefined}
-          />
-          {dialog.content}
-        </ModalLayer>
-      ))}
+      {layers.map((layer, index) => {
+        const covered = index < layers.length - 1 || overlaid;
+        return layer.kind === 'route' ? (
+          <ModalLayer
+            key={layer.id}
+            testID="route"
+            style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
+            covered={covered}
+          >
+            {layer.content}
+          </ModalLayer>
+        ) : (
+          <ModalLayer
+            key={layer.id}
+            style={[StyleSheet.absoluteFill, styles.centred]}
+            testID="dialog-barrier-area"
+            covered={covered}
+          >
+            {/* A pointer's way out only: Escape is the keyboard's, the back gesture TalkBack's. */}
+            <Pressable
+              accessibilityLabel="barrier"
+              tabIndex={-1}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              style={[StyleSheet.absoluteFill, { backgroundColor: layer.barrierColor }]}
+              onPress={layer.barrierDismissible ? () => layer.close() : undefined}
+            />
+            {layer.content}
+          </ModalLayer>
+        );
+      })}
       {shown && SnackbarView && (
         <SnackbarView
           key={shown.id}

@@ -1,12 +1,26 @@
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
 import { isKeyboardFocus } from '../platform/keyboardFocus';
+import { focusIsInModal } from '../platform/modalFocus';
 import { SNACKBAR_MARGIN, type Snackbar } from '../state/navigation';
 import { ActionButton } from './ActionButton';
+import { ChineseTexts } from './ChineseTexts';
 
 const SWIPE_DISMISS_DISTANCE = 80;
+
+/** A text with Chinese in it is marked so, whatever the app's language: a catalogue may keep a Chinese text in both. */
+function InItsLanguage({ text, children }: { text: string; children: ReactNode }) {
+  return /\p{Script=Han}/u.test(text) ? <ChineseTexts>{children}</ChineseTexts> : children;
+}
+
+/** Where a blur sends the focus: a browser's event says, others have nothing to tell. */
+function focusGoesTo(event: unknown): unknown {
+  return (
+    (event as { nativeEvent?: { relatedTarget?: unknown } } | undefined)?.nativeEvent?.relatedTarget ?? null
+  );
+}
 
 /** One floating snackbar: swiped sideways far enough, it closes. */
 export function SnackbarView({
@@ -21,7 +35,10 @@ export function SnackbarView({
   onClose: () => void;
   /** Told the bar's height whenever it is laid out. */
   onHeight: (height: number) => void;
-  /** Told whenever the pointer comes to rest on the bar or the keyboard's focus into it, and when both have left. */
+  /**
+   * Told whenever the pointer comes to rest on the bar or the keyboard's focus into it (or into a layer opened from
+   * it), and when both have left.
+   */
   onHeld: (snackbar: Snackbar, held: boolean) => void;
 }) {
   const theme = useTheme();
@@ -43,6 +60,25 @@ export function SnackbarView({
     }),
   );
   const column = snackbar.actionsLayout === 'column';
+  const textColor = { color: theme.colors.inverseOnSurface };
+  const texts = (
+    <View style={styles.text}>
+      {snackbar.title !== undefined && (
+        <InItsLanguage text={snackbar.title}>
+          <Text variant="titleSmall" style={textColor}>
+            {snackbar.title}
+          </Text>
+        </InItsLanguage>
+      )}
+      {snackbar.message !== undefined && (
+        <InItsLanguage text={snackbar.message}>
+          <Text variant="bodyMedium" style={textColor}>
+            {snackbar.message}
+          </Text>
+        </InItsLanguage>
+      )}
+    </View>
+  );
 
   return (
     <Animated.View
@@ -52,10 +88,12 @@ export function SnackbarView({
     >
       <Surface
         testID="snackbar"
+        role="alert"
         onPointerEnter={() => hold('pointer', true)}
         onPointerLeave={() => hold('pointer', false)}
-        onFocus={(event) => isKeyboardFocus(event) && hold('focus', true)}
-        onBlur={() => hold('focus', false)}
+        onFocus={(event) => hold('focus', isKeyboardFocus(event))}
+        // A sheet opened from the bar (the chooser) holds it too: the focus comes back to the bar's button.
+        onBlur={(event: unknown) => hold('focus', focusIsInModal(focusGoesTo(event)))}
         elevation={3}
         style={[
           styles.bar,
@@ -63,20 +101,14 @@ export function SnackbarView({
           { backgroundColor: theme.colors.inverseSurface },
         ]}
       >
-        <Pressable accessibilityRole="alert" onPress={snackbar.onTap} style={!column && styles.rowText}>
-          <View style={styles.text}>
-            {snackbar.title !== undefined && (
-              <Text variant="titleSmall" style={{ color: theme.colors.inverseOnSurface }}>
-                {snackbar.title}
-              </Text>
-            )}
-            {snackbar.message !== undefined && (
-              <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
-                {snackbar.message}
-              </Text>
-            )}
-          </View>
-        </Pressable>
+        {snackbar.onTap ? (
+          <Pressable role="button" onPress={snackbar.onTap} style={!column && styles.rowText}>
+            {texts}
+          </Pressable>
+        ) : (
+          // Only a tap action makes the message a control, and a stop for the keyboard.
+          <View style={!column && styles.rowText}>{texts}</View>
+        )}
         {!!snackbar.actions?.length && (
           <View testID="snackbar-actions" style={column ? styles.columnActions : styles.rowActions}>
             {snackbar.actions.map((action) => (

@@ -22,11 +22,13 @@ export function PushedPage({
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.primaryContainer }} role="banner">
         <AppBarAction icon="arrow-back" label={backLabel} onPress={onBack} testID={`${testID}-back`} />
         <Appbar.Content title={title} />
       </Appbar.Header>
-      {children}
+      <View style={styles.page} role="main">
+        {children}
+      </View>
     </View>
   );
 }

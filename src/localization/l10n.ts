@@ -3,7 +3,13 @@ import { createContext, useContext } from 'react';
 import { initializeMessages } from './intl/messages_all';
 import { messages as builtInMessages } from './intl/messages_zh';
 import type { Locale } from './locale';
-import { canonicalizedLocale, lookupMessage, setCurrentLocale } from './messageLookup';
+import {
+  canonicalizedLocale,
+  getCurrentLocale,
+  lookupMessage,
+  setCurrentLocale,
+  shortLocale,
+} from './messageLookup';
 
 /** Every message key; each is also the name of its accessor on `S`. */
 export type MessageKey = keyof typeof builtInMessages.messages;
@@ -89,4 +95,12 @@ export const LocalizationScope = createContext<S | undefined>(undefined);
 /** `S.of` from the calling view's place in the tree. */
 export function useS(): S {
   return S.of(useContext(LocalizationScope));
+}
+
+/**
+ * Of texts kept outside the catalogues (names only read out, the stand-ins' own words), the one in the app's
+ * language; redrawn with `useS`.
+ */
+export function inAppLanguage<T>(texts: { zh: T; en: T }): T {
+  return shortLocale(getCurrentLocale() ?? 'zh') === 'en' ? texts.en : texts.zh;
 }

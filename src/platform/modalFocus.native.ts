@@ -8,3 +8,8 @@ export function trapFocus(_node: unknown): () => void {
 
 /** TalkBack is kept out by `importantForAccessibility`, which the navigation host sets itself. */
 export function setInert(_node: unknown, _inert: boolean): void {}
+
+/** No keyboard focus to follow: Android's back press closes the snackbar first. */
+export function focusIsInModal(_element?: unknown): boolean {
+  return false;
+}

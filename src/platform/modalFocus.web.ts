@@ -27,6 +27,12 @@ function initialTarget(container: HTMLElement): HTMLElement {
   return target;
 }
 
+/** A layer that held the focus only while its content loaded is no focusable thing of its own after. */
+function stopHoldingFocus(container: HTMLElement): void {
+  container.removeAttribute('tabindex');
+  container.style.outline = '';
+}
+
 function onKeyDown(event: KeyboardEvent): void {
   const trap = traps.at(-1);
   if (!trap || event.key !== 'Tab') return;
@@ -79,6 +85,7 @@ function focusContentWhenDrawn(container: HTMLElement): () => void {
     if (target === container) return;
     observer.disconnect();
     target.focus();
+    stopHoldingFocus(container);
   });
   observer.observe(container, { childList: true, subtree: true });
   return () => observer.disconnect();
@@ -116,6 +123,11 @@ export function trapFocus(node: unknown): () => void {
     }
     if (index === traps.length && focusLostWith(node)) giveFocusBack(trap.returnTo, node, 5);
   };
+}
+
+/** Whether `element` (by default what has the keyboard's focus) is inside the topmost modal layer. */
+export function focusIsInModal(element: unknown = document.activeElement): boolean {
+  return element instanceof Node && (traps.at(-1)?.container.contains(element) ?? false);
 }
 
 /** Takes `node` (a host view) and all inside it out of reach of focus, pointer and assistive technology, or back. */

@@ -12,12 +12,14 @@ export function sizedSvg(markup: string, size: number): string {
 
 /**
  * SVG markup of the app's own drawn at `size` by `size`. The browser reads it as markup: a square of it is drawn in
- * the very frame it is added to, without an SVG library evaluated at start.
+ * the very frame it is added to, without an SVG library evaluated at start. Only drawn: it is beside a text that says
+ * the same, so a screen reader skips it.
  */
 export function SvgMarkup({ markup, size, testID }: { markup: string; size: number; testID?: string }) {
   return (
     <div
       data-testid={testID}
+      aria-hidden="true"
       style={{ display: 'flex', width: size, height: size, flexShrink: 0 }}
       dangerouslySetInnerHTML={{ __html: sizedSvg(markup, size) }}
     />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, useState } from 'react';
+import { type ComponentRef, lazy, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, View, StyleSheet } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
@@ -11,8 +11,9 @@ import { webGlobalKey } from '../pages/web/webGlobalKey';
 import { OrvelIcon } from '../components/OrvelIcon';
 import { MaterialIcon } from '../components/icons/MaterialIcon';
 import { _MainController } from './mainController';
-import { PageStack } from './PageStack';
+import { PageStack, pageIdOf, tabIdOf } from './PageStack';
 import { useAppTheme } from '../theme/appTheme';
+import { handleTabKeys } from '../platform/tabKeys';
 
 // The server page is the one shown first; the others are loaded when first shown.
 const WebScreen = lazy(() =>
@@ -48,11 +49,14 @@ export const MyHomePage = observer(function MyHomePage() {
 
   const onBarLayout = (event: LayoutChangeEvent) =>
     getNavigationContext().setSnackbarBottomOffset(event.nativeEvent.layout.height);
+  const bar = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => handleTabKeys(bar.current), []);
+  const selected = controller.pageIndex;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageStack index={controller.pageIndex} pages={pages} />
-      <View onLayout={onBarLayout}>
+      <PageStack index={selected} pages={pages} />
+      <View ref={bar} onLayout={onBarLayout} role="navigation">
         <BottomNavigation.Bar
           navigationState={{ index: controller.pageIndex, routes }}
           labeled
@@ -65,14 +69,22 @@ export const MyHomePage = observer(function MyHomePage() {
           }
           getTestID={({ route }) => `destination-${route.key}`}
           getAccessibilityLabel={({ route }) => route.title}
-          // The bar states the selected tab in a form the browser drops; say it as the web reads it too.
-          renderTouchable={({ key, route: _route, ...props }) => (
-            <TouchableRipple
-              key={key}
-              {...props}
-              aria-selected={props.accessibilityState?.selected ?? false}
-            />
-          )}
+          // The bar states the selected tab in a form the browser drops; say it as the web reads it too. The
+          // selected tab is the bar's one tab stop (the arrow keys reach the others) and controls the page shown.
+          renderTouchable={({ key, route, ...props }) => {
+            const index = routes.findIndex((r) => r.key === route.key);
+            const isSelected = index === selected;
+            return (
+              <TouchableRipple
+                key={key}
+                {...props}
+                nativeID={tabIdOf(index)}
+                aria-selected={isSelected}
+                tabIndex={isSelected ? 0 : -1}
+                {...(isSelected && { 'aria-controls': pageIdOf(index) })}
+              />
+            );
+          }}
           renderIcon={({ route, color }) =>
             route.key === 'orvel' ? (
               <View style={styles.orvelSlot}>

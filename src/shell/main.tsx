@@ -8,6 +8,7 @@ import { LocalizationScope, S } from '../localization/l10n';
 import { resolveLocale, type Locale } from '../localization/locale';
 import { runAnimationsOnAvailableDriver } from '../platform/animationDriver';
 import { subscribeBackButton } from '../platform/backButton';
+import { activateOnSpace } from '../platform/spaceActivation';
 import { useSystemDarkMode } from '../platform/colorScheme';
 import { setDocumentLanguage } from '../platform/documentLanguage';
 import { setFocusRingColor } from '../platform/focusRing';
@@ -44,6 +45,7 @@ export function MyApp() {
   const theme = isDark ? darkTheme : lightTheme;
   const s = useResolvedLocalization();
   useEffect(() => subscribeBackButton(handleBack), []);
+  useEffect(activateOnSpace, []);
   // Material's focus ring colour, which stands out on every surface of either theme.
   useEffect(() => setFocusRingColor(theme.colors.secondary), [theme]);
 

@@ -34,7 +34,7 @@ describe('the app without its native host', () => {
   it('says so once in the developer log, and every page opens and answers', async () => {
     await render(<MyApp />);
     await fireEvent.press(await screen.findByTestId('switch-button'));
-    expect(screen.getByTestId('switch-icon-stop')).toBeOnTheScreen();
+    expect(screen.getByTestId('switch-icon-stop', { includeHiddenElements: true })).toBeOnTheScreen();
     await showPage(2);
     const wakeLock = () =>
       screen.getByTestId('wake-lock-switch', { includeHiddenElements: true }).props.on as boolean;

@@ -15,12 +15,12 @@ export function addBackGuard(guard: BackGuard): () => void {
 }
 
 /**
- * The app's back action: the snackbar, then sheets and menus, dialogs and pushed pages, each the topmost first, then
- * the pages' guards. False leaves the back
- * press to the platform (the app closes).
+ * The app's back action: the snackbar (unless the press came from inside a layer), then sheets and menus, dialogs
+ * and pushed pages, each the topmost first, then the pages' guards. False leaves the back press to the platform (the
+ * app closes).
  */
-export function handleBack(): boolean {
-  if (getNavigationContext().back()) return true;
+export function handleBack(press: { snackbarFirst?: boolean } = {}): boolean {
+  if (getNavigationContext().back(press)) return true;
   for (let i = guards.length - 1; i >= 0; i--) {
     if (guards[i]?.()) return true;
   }

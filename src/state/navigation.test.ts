@@ -82,6 +82,36 @@ describe('the back action', () => {
     await expect(dialog).resolves.toBeUndefined();
   });
 
+  it('pressed from inside a layer, closes the layers before the snackbar', () => {
+    const context = setNavigationContext(new NavigationContext());
+    void context.showDialog({ builder: () => 'dialog' });
+    const closeSheet = jest.fn();
+    context.openOverlay(closeSheet);
+    context.showSnackbar({ message: 'shown', durationMs: 1000 });
+
+    expect(handleBack({ snackbarFirst: false })).toBe(true);
+    expect([closeSheet.mock.calls.length, context.snackbar?.message]).toEqual([1, 'shown']);
+    expect(handleBack({ snackbarFirst: false })).toBe(true);
+    expect([context.dialogs.length, context.snackbar?.message]).toEqual([0, 'shown']);
+    expect(handleBack({ snackbarFirst: false })).toBe(true);
+    expect(context.snackbar).toBeNull();
+  });
+
+  it('closes a page pushed from a dialog before the dialog, and a dialog opened over a page before the page', () => {
+    const context = setNavigationContext(new NavigationContext());
+    void context.showDialog({ builder: () => 'about' });
+    context.pushRoute({ builder: () => 'licences' });
+    void context.showDialog({ builder: () => 'over the licences' });
+    const open = () => [...context.dialogs, ...context.routes].map((layer) => layer.content);
+
+    handleBack();
+    expect(open()).toEqual(['about', 'licences']);
+    handleBack();
+    expect(open()).toEqual(['about']);
+    handleBack();
+    expect(open()).toEqual([]);
+  });
+
   it('closes only the topmost dialog, then asks the pages’ guards, latest first', () => {
     const context = new NavigationContext();
     setNavigationContext(context);

@@ -75,8 +75,8 @@ const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 export const SNACKBAR_MARGIN = 8;
 
 /**
- * Full-screen pages pushed over the home page, dialogs over them, and snackbars over everything. Snackbars are shown
- * one at a time, in the order asked for, each for its own time; dialogs and pages stack, the last one on top.
+ * Full-screen pages pushed over the home page, dialogs, and snackbars over everything. Snackbars are shown one at a
+ * time, in the order asked for, each for its own time; dialogs and pages stack together, the last opened on top.
  */
 export class NavigationContext {
   snackbar: Snackbar | null = null;
@@ -93,7 +93,7 @@ export class NavigationContext {
   private readonly snackbarTimer = new SnackbarTimer();
 
   constructor() {
-    makeObservable<NavigationContext, 'showNext'>(this, {
+    makeObservable<NavigationContext, 'showNext' | 'closeFirstSnackbar'>(this, {
       snackbar: observableRef,
       waitingSnackbars: observableShallow,
       dialogs: observableShallow,
@@ -111,6 +111,7 @@ export class NavigationContext {
       setSnackbarBottomOffset: action,
       setSnackbarHeight: action,
       showNext: action,
+      closeFirstSnackbar: action,
     });
   }
 
@@ -172,32 +173,36 @@ export class NavigationContext {
 
   /**
    * The back action: closes the snackbar shown or the first waiting one; otherwise the topmost sheet or menu;
-   * otherwise closes the topmost dialog;
-   * otherwise lets the topmost page answer, popping it unless it handled the press. Answers whether it did anything.
+   * otherwise the topmost dialog or page, whichever was opened last (a page lets its own answer go first, and is
+   * popped unless it handled the press). With `snackbarFirst` false (the press came from inside a layer, which holds
+   * the focus) the snackbar goes only once no layer is left. Answers whether it did anything.
    */
-  back(): boolean {
-    const snackbar = this.snackbar ?? this.waitingSnackbars[0];
-    if (snackbar) {
-      this.closeSnackbar(snackbar);
-      return true;
-    }
+  back({ snackbarFirst = true }: { snackbarFirst?: boolean } = {}): boolean {
+    if (snackbarFirst && this.closeFirstSnackbar()) return true;
     const overlay = this.overlays.at(-1);
     if (overlay) {
       this.overlays.pop();
       overlay.close();
       return true;
     }
-    const dialog = this.dialogs[this.dialogs.length - 1];
-    if (dialog) {
+    const dialog = this.dialogs.at(-1);
+    const route = this.routes.at(-1);
+    if (dialog && (!route || dialog.id > route.id)) {
       dialog.close();
       return true;
     }
-    const route = this.routes[this.routes.length - 1];
     if (route) {
       if (!route.onBack?.()) route.pop();
       return true;
     }
-    return false;
+    return this.closeFirstSnackbar();
+  }
+
+  private closeFirstSnackbar(): boolean {
+    const snackbar = this.snackbar ?? this.waitingSnackbars[0];
+    if (!snackbar) return false;
+    this.closeSnackbar(snackbar);
+    return true;
   }
 
   /** While the pointer rests on the shown snackbar or the keyboard's focus is in it, its time stands still. */

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/appTheme';
+import { ActionRow } from '../ActionRow';
 
 /** Draws a row's icon in the colour and size the row gives it. */
 export type PreferenceIcon = (props: { color: string; size: number }) => ReactNode;
@@ -14,7 +15,7 @@ export interface BasicPreferenceProps {
   trailing?: ReactNode;
   /** Without it the row does not react to taps at all. */
   onTap?: () => void;
-  /** Makes the row a switch, in this state, to assistive technology. */
+  /** Makes the row a switch, in this state, to assistive technology; a row with `onTap` alone is a button. */
   checked?: boolean;
   testID?: string;
 }
@@ -34,7 +35,7 @@ export function BasicPreference({
   const theme = useAppTheme();
   const { lineHeight } = theme.fonts.bodyMedium;
   return (
-    <List.Item
+    <ActionRow
       testID={testID}
       title={title}
       titleNumberOfLines={0}
@@ -44,12 +45,19 @@ export function BasicPreference({
       )}
       left={
         icon
-          ? ({ color, style }) => <View style={[style, styles.side]}>{icon({ color, size: ICON_SIZE })}</View>
+          ? ({ color, style }) => (
+              // Only drawn: the title says what the row is.
+              <View style={[style, styles.side]} aria-hidden importantForAccessibility="no-hide-descendants">
+                {icon({ color, size: ICON_SIZE })}
+              </View>
+            )
           : undefined
       }
       right={trailing ? ({ style }) => <View style={[style, styles.side]}>{trailing}</View> : undefined}
       onPress={onTap}
-      {...(checked !== undefined && { role: 'switch' as const, 'aria-checked': checked })}
+      // A row that does nothing is no control.
+      role={checked !== undefined ? 'switch' : onTap ? 'button' : undefined}
+      aria-checked={checked}
     />
   );
 }

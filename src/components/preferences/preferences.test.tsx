@@ -66,7 +66,7 @@ describe('BasicPreference', () => {
     );
     const subtitle = screen.getByText('', { exact: true });
     expect(subtitle).toHaveStyle({ minHeight: lightTheme.fonts.bodyMedium.lineHeight });
-    expect(screen.getByText('icon 24')).toBeOnTheScreen();
+    expect(screen.getByText('icon 24', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('end')).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, List, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
+import { ActionRow } from '../../components/ActionRow';
 import { OrvelIcon } from '../../components/OrvelIcon';
 import { PushedPage } from '../../components/PushedPage';
 import { useS } from '../../localization/l10n';
@@ -69,7 +70,7 @@ export function LicencesPage({
           </Text>
         }
         renderItem={({ item }) => (
-          <List.Item
+          <ActionRow
             title={item.name}
             description={`${item.version} · ${item.licence}`}
             onPress={() => openLicence(item)}

@@ -157,10 +157,12 @@ describe('AppAboutDialog', () => {
     expect(app.failures).toEqual([]);
   });
 
-  it('hands over to the licences page, and going back opens the dialog again', async () => {
+  it('opens the licences page over the dialog, which going back shows again', async () => {
     await openAbout();
     await press('查看许可');
+    // Kept under the page, hidden from assistive technology.
     expect(screen.queryByTestId('about-dialog')).toBeNull();
+    expect(screen.getByTestId('about-dialog', { includeHiddenElements: true })).toBeOnTheScreen();
     // The page's code is loaded when first opened.
     expect(await screen.findByTestId('licences-page')).toBeOnTheScreen();
     expect(screen.getByText('1.4.0 (12)')).toBeOnTheScreen();

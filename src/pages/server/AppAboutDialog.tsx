@@ -39,17 +39,15 @@ const LicencesPage = lazy(() =>
   import('../licences/LicencesPage').then((module) => ({ default: module.LicencesPage })),
 );
 
-/** The licences page in place of the dialog; going back from it opens the dialog again. */
-function viewLicences(close: () => void, applicationVersion: string): void {
-  close();
-  const page = getNavigationContext().pushRoute({
+/** The licences page over the dialog; going back from it shows the dialog again, its focus where it was. */
+function viewLicences(applicationVersion: string): void {
+  getNavigationContext().pushRoute({
     builder: (pop) => (
       <Suspense fallback={null}>
         <LicencesPage applicationVersion={applicationVersion} onBack={() => pop()} />
       </Suspense>
     ),
   });
-  void page.popped.then(showAppAboutDialog);
 }
 
 /** A release page's button: a tap opens it through the chooser titled with the label, a long press copies it. */
@@ -99,7 +97,7 @@ export function AppAboutDialog({ close }: { close: () => void }) {
         <ReleaseButton label="OrvelDroid" url={appReleaseUrl} />
       </View>
       <Dialog.Actions>
-        <ActionButton mode="text" onPress={() => viewLicences(close, version)}>
+        <ActionButton mode="text" onPress={() => viewLicences(version)}>
           {texts.viewLicences}
         </ActionButton>
         <ActionButton mode="text" onPress={() => close()}>

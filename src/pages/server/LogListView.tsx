@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { inAppLanguage } from '../../localization/l10n';
 import type { ScrollController, ScrollableList } from '../../platform/scrollController';
 import type { ObservableList } from '../../state/observableList';
 import type { Log } from './OrvelController';
@@ -16,6 +17,12 @@ import { leastRowHeight } from './rowHeightBound';
 import { useMeasuredRows, useRowHeight } from './rowMeasures';
 import { useListView } from './listView';
 import { FOLLOWING_OVERSCAN, contentHeight, rowSlots, windowOf } from './logWindow';
+
+// Only read out; the page that holds the list redraws it in a new language.
+const LOG_NAMES = {
+  zh: { region: '服务日志', list: '日志行' },
+  en: { region: 'Server log', list: 'Log lines' },
+};
 
 /** What the list assumes of its viewport until it is laid out: a tall phone's. */
 const FIRST_VIEWPORT = 900;
@@ -99,9 +106,13 @@ export function LogListView({
       // Every scroll event reaches the list, so that the rows for a new position are drawn with it.
       scrollEventThrottle={1}
       style={styles.list}
+      // A stop of its own for the keyboard, which scrolls it, named so that a screen reader says what it is.
+      tabIndex={0}
+      role="region"
+      aria-label={inAppLanguage(LOG_NAMES).region}
       testID="log-list"
     >
-      <View style={[styles.content, { height }]} role="list">
+      <View style={[styles.content, { height }]} role="list" aria-label={inAppLanguage(LOG_NAMES).list}>
         <View style={[styles.block, { bottom: height - shown.anchorTop }]} onLayout={onAboveLayout}>
           {build(shown.first, shown.anchor)}
         </View>

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useS } from '../../localization/l10n';
-import { getCurrentLocale, shortLocale } from '../../localization/messageLookup';
+import { inAppLanguage, useS } from '../../localization/l10n';
 import { getNavigationContext } from '../../state/navigation';
 import { useFrameDrawnSinceMount } from '../../platform/frame';
 import { useAppTheme } from '../../theme/appTheme';
@@ -13,17 +12,16 @@ import { LogListView } from './LogListView';
 import { OrvelController } from './OrvelController';
 import { onSwitchChange } from './switchChange';
 import { ServerPageActions } from './ServerPageActions';
+import { type PressedState, ServerStatus } from './ServerStatus';
 import { FAB_SIZE, SwitchFloatingButton } from './SwitchFloatingButton';
 
 // The title's prefix, the same in every language. A module that exports only components keeps Fast Refresh's state.
 const TITLE_PREFIX = 'Orvel - ';
 
 const FAB_MARGIN = 16;
-// Only read out, so kept beside the switch rather than in the catalogues of the drawn texts.
-const SWITCH_NAMES = {
-  zh: { start: '启动 Orvel 服务', stop: '停止 Orvel 服务' },
-  en: { start: 'Start the Orvel server', stop: 'Stop the Orvel server' },
-};
+// Only read out, so kept beside the switch rather than in the catalogues of the drawn texts. One name whatever the
+// state: the switch says on or off itself.
+const SWITCH_NAMES = { zh: 'Orvel 服务', en: 'Orvel server' };
 // Room after the newest line: shown at the end, it stands clear above the switch button.
 const LOG_END_SPACE = FAB_SIZE + 2 * FAB_MARGIN;
 
@@ -38,6 +36,8 @@ const Title = observer(function Title({ controller }: { controller: OrvelControl
 });
 
 const Body = observer(function Body({ controller }: { controller: OrvelController }) {
+  // Read so that a change of language names the list anew.
+  useS();
   // Reading the length here redraws the list when a line is added or the log emptied.
   void controller.logs.length;
   return (
@@ -49,18 +49,25 @@ const Body = observer(function Body({ controller }: { controller: OrvelControlle
   );
 });
 
-/** The switch, named by what a press does, standing clear above a floating snackbar as Material's buttons do. */
-const Switch = observer(function Switch({ controller }: { controller: OrvelController }) {
+/** The switch, standing clear above a floating snackbar as Material's buttons do; `pressed` learns of each press. */
+const Switch = observer(function Switch({
+  controller,
+  pressed,
+}: {
+  controller: OrvelController;
+  pressed: PressedState;
+}) {
   // Read so that a change of language names the switch anew.
   useS();
-  const names = SWITCH_NAMES[shortLocale(getCurrentLocale() ?? 'zh') === 'en' ? 'en' : 'zh'];
-  const isOn = controller.switchState;
   return (
     <View style={[styles.fab, { bottom: FAB_MARGIN + getNavigationContext().snackbarLift }]}>
       <SwitchFloatingButton
-        isOn={isOn}
-        onSwitchChange={(requested) => onSwitchChange(controller, requested)}
-        label={isOn ? names.stop : names.start}
+        isOn={controller.switchState}
+        onSwitchChange={(requested) => {
+          pressed.current = requested;
+          onSwitchChange(controller, requested);
+        }}
+        label={inAppLanguage(SWITCH_NAMES)}
       />
     </View>
   );
@@ -71,6 +78,7 @@ export function OrvelScreen() {
   // The controller starts at once, so that no event of the host finds the page without its receiver.
   const [controller] = useState(() => putController(new OrvelController()));
   const theme = useAppTheme();
+  const pressed: PressedState = useRef<boolean | undefined>(undefined);
   // The page stack fades in from transparent, so the app's first frame shows nothing of this page: its view is built
   // after that frame, which the navigation bar then reaches sooner.
   const viewDue = useFrameDrawnSinceMount();
@@ -83,8 +91,9 @@ export function OrvelScreen() {
       </Appbar.Header>
       <View style={styles.body}>
         <Body controller={controller} />
+        <Switch controller={controller} pressed={pressed} />
+        <ServerStatus controller={controller} pressed={pressed} />
       </View>
-      <Switch controller={controller} />
     </View>
   );
 }

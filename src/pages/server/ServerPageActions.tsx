@@ -49,7 +49,13 @@ export function ServerPageActions() {
         testID="action-password"
       />
       <View ref={moreButton} collapsable={false} onLayout={measureAnchor}>
-        <AppBarAction icon="more-vert" label={s.moreOptions} onPress={openMenu} testID="action-more-vert" />
+        <AppBarAction
+          icon="more-vert"
+          label={s.moreOptions}
+          onPress={openMenu}
+          menuOpen={menuOpen}
+          testID="action-more-vert"
+        />
       </View>
       {opening > 0 && ServerPageMenu && (
         <ServerPageMenu

@@ -36,9 +36,12 @@ function MenuEntries({
       release();
     };
   }, [open, list, onClose]);
+  // Drawn over the page, outside its landmarks: a region of its own, so that nothing on screen is outside one.
   return (
-    <View ref={setList} role="menu" aria-label={label} aria-hidden={!open}>
-      {children}
+    <View role="region" aria-label={label} aria-hidden={!open}>
+      <View ref={setList} role="menu" aria-label={label}>
+        {children}
+      </View>
     </View>
   );
 }

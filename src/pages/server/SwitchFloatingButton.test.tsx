@@ -58,10 +58,10 @@ describe('SwitchFloatingButton', () => {
   it('asks for the opposite state on each press, and shows each state by icon and colour', async () => {
     const requests: boolean[] = [];
     const view = await render(draw(false, (on) => requests.push(on)));
-    expect(screen.getByTestId('switch-icon-send')).toBeOnTheScreen();
+    expect(screen.getByTestId('switch-icon-send', { includeHiddenElements: true })).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('switch-button'));
     await view.rerender(draw(true, (on) => requests.push(on)));
-    expect(screen.getByTestId('switch-icon-stop')).toBeOnTheScreen();
+    expect(screen.getByTestId('switch-icon-stop', { includeHiddenElements: true })).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('switch-button'));
     expect(requests).toEqual([true, false]);
   });

@@ -1,15 +1,19 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { List, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { ActionButton } from '../../components/ActionButton';
+import { ActionRow } from '../../components/ActionRow';
 import { MaterialIcon } from '../../components/icons/MaterialIcon';
-import { useS } from '../../localization/l10n';
+import { inAppLanguage, useS } from '../../localization/l10n';
 import type { FolderListing, FolderSource } from '../../platform/directoryPicker/folderSource';
 import { describeError, devLog } from '../../platform/devLog';
 import { getNavigationContext } from '../../state/navigation';
 import { DialogCard } from '../../components/DialogCard';
 import { useAppTheme } from '../../theme/appTheme';
+
+// The row is drawn as "..", which a screen reader would spell out.
+const UP_LABELS = { zh: '上级文件夹', en: 'Parent folder' };
 
 function childPath(folder: string, name: string): string {
   return folder.endsWith('/') ? `${folder}${name}` : `${folder}/${name}`;
@@ -48,6 +52,7 @@ export function FolderBrowserDialog({
     );
   };
   const iconColor = theme.colors.onSurfaceVariant;
+  const upLabel = inAppLanguage(UP_LABELS);
 
   return (
     <DialogCard label={s.dataDirectory} testID="folder-dialog" scrollsItself>
@@ -68,7 +73,7 @@ export function FolderBrowserDialog({
       </View>
       <ScrollView style={styles.list} aria-busy={loading} testID="folder-dialog-list">
         {listing.parent !== null && (
-          <List.Item
+          <ActionRow
             title=".."
             left={({ style }) => (
               <View style={style}>
@@ -76,11 +81,13 @@ export function FolderBrowserDialog({
               </View>
             )}
             onPress={loading ? undefined : () => open(listing.parent!)}
+            aria-label={upLabel}
+            aria-disabled={loading}
             testID="folder-dialog-up"
           />
         )}
         {listing.folders.map((name) => (
-          <List.Item
+          <ActionRow
             key={name}
             title={name}
             titleNumberOfLines={0}
@@ -90,6 +97,7 @@ export function FolderBrowserDialog({
               </View>
             )}
             onPress={loading ? undefined : () => open(childPath(listing.path, name))}
+            aria-disabled={loading}
           />
         ))}
       </ScrollView>
