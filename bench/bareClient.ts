@@ -9,7 +9,10 @@ export interface BareSeen {
 
 interface Codec {
   Encoder: new () => { encode(value: unknown): Uint8Array };
-  Decoder: new () => { decode(bytes: Uint8Array): unknown; decodeMulti(bytes: Uint8Array): Iterable<unknown> };
+  Decoder: new () => {
+    decode(bytes: Uint8Array): unknown;
+    decodeMulti(bytes: Uint8Array): Iterable<unknown>;
+  };
 }
 
 /**
