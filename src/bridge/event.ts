@@ -3,7 +3,7 @@ import type { BinaryMessenger } from '../platform/channels/messenger';
 import { describeError } from '../platform/devLog';
 import type { standardCodec } from './codec';
 import type { Int64 } from './int64';
-import { withCodec } from './codecLoader';
+import { preloadCodec, withCodec } from './codecLoader';
 import { FlatListReader } from './flatListDecode';
 import { eventCatalogue, isOfKind, type ValueKind } from './hostCatalogue';
 import { HostCallError, channelName, wrapResponse } from './protocol';
@@ -87,6 +87,7 @@ export function setupEventHandlers<C extends EventCatalogue>(
   receiver: { [M in keyof C]: (...args: never[]) => void },
   messenger: BinaryMessenger,
 ): void {
+  preloadCodec();
   for (const [method, kinds] of Object.entries(catalogue)) {
     const handler: unknown = receiver[method];
     if (typeof handler !== 'function') throw new TypeError(`The event receiver has no method ${method}`);
