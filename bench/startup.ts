@@ -119,7 +119,11 @@ async function hostPaints(
   title?: RegExp,
 ): Promise<Loads> {
   const host = await startHostProcess(
-    { ORVEL_RELEASES_API: 'http://127.0.0.1:9', ...(webRoot ? { ORVEL_WEB_ROOT: webRoot } : {}) },
+    {
+      ORVEL_RELEASES_API: 'http://127.0.0.1:9',
+      ORVEL_RELEASES_WEB: 'http://127.0.0.1:9',
+      ...(webRoot ? { ORVEL_WEB_ROOT: webRoot } : {}),
+    },
     checkout.root,
   );
   try {
@@ -144,6 +148,7 @@ async function npmStart(browser: Browser): Promise<{ startedMs: number; paint: P
       ORVEL_SERVER_PORT: String(await reservePort()),
       ORVEL_STATE_DIR: stateDir,
       ORVEL_RELEASES_API: 'http://127.0.0.1:9',
+      ORVEL_RELEASES_WEB: 'http://127.0.0.1:9',
     },
   });
   try {

@@ -72,6 +72,7 @@ async function floodThroughHost(
       ORVEL_SERVER_COMMAND: `"${process.execPath}" "${floodServer}" ${LINES} "${doneFile}" ${shape}`,
       // The page itself is what is measured: no update check, no web page opening over it.
       ORVEL_RELEASES_API: 'http://127.0.0.1:9',
+      ORVEL_RELEASES_WEB: 'http://127.0.0.1:9',
     },
     checkout.root,
   );
