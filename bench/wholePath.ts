@@ -6,7 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/chromium';
 import { BRIDGE_SOCKET_PATH, BRIDGE_TOKEN_META } from '../src/platform/channels/previewAddresses';
-import { type BareSeen, bareClientSource } from './bareClient';
+import type { BareOptions, BareSeen } from './bareClient';
+import { bareClientScript } from './bareClientScript';
 import { type Checkout, RUNS, checkouts, ensureWebBuilds, median } from './checkouts';
 import { type Figure, figure, printFigures } from './figures';
 import { cpuMs, peakRssMb, startHostProcess } from './hostProcess';
@@ -21,7 +22,6 @@ type Shape = (typeof SHAPES)[number];
 
 const ownRoot = path.resolve(__dirname, '..');
 const floodServer = path.join(ownRoot, 'host', 'testing', 'floodServer.mjs');
-const msgpackScript = path.join(ownRoot, 'node_modules', '@msgpack', 'msgpack', 'dist.umd', 'msgpack.min.js');
 const PREFIX = 'flood line ';
 
 /** What one run saw: times are epoch milliseconds. */
@@ -179,19 +179,18 @@ function bareRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Ru
     // A path of the app's origin that is no page of it: the app does not run there.
     await page.goto(new URL('/__orveldroid/bare.none', url).href);
     const socketUrl = new URL(BRIDGE_SOCKET_PATH, url.replace(/^http/, 'ws')).href;
-    const source = bareClientSource(await readFile(msgpackScript, 'utf8'), socketUrl, token ?? '', {
-      count: LINES,
-      prefix: PREFIX,
-    });
+    const options: BareOptions = { url: socketUrl, token: token ?? '', count: LINES, prefix: PREFIX };
+    const script = await bareClientScript();
     starting();
     const seen = await page.evaluate(
-      (source) =>
+      ({ script, options }) =>
         new Promise<BareSeen>((resolve, reject) => {
-          const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+          const worker = new Worker(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
           worker.onmessage = (event: MessageEvent<BareSeen>) => resolve(event.data);
           worker.onerror = (event) => reject(new Error(event.message));
+          worker.postMessage(options);
         }),
-      source,
+      { script, options },
     );
     await page.context().close();
     return { ...seen, frames: 0, longestGap: 0, redraws: 0 };
