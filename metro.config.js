@@ -26,6 +26,10 @@ const RNW_ANIMATED = path.join(
   'Animated.js',
 );
 
+// MobX's production build in every bundle not made for development: the build the package resolves to keeps its
+// error texts and checks (9 KB more of the first frame's script).
+const MOBX_PRODUCTION = require.resolve('mobx/dist/mobx.esm.production.min.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -33,6 +37,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   )
     return { type: 'empty' };
+  if (moduleName === 'mobx' && !context.dev) return { type: 'sourceFile', filePath: MOBX_PRODUCTION };
   if (ANIMATED_LISTS.has(moduleName) && context.originModulePath.endsWith(RNW_ANIMATED))
     return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
