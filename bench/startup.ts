@@ -135,11 +135,11 @@ async function hostPaints(
 }
 
 /** `npm start` until it printed its address, then the page: its first paint and the title with the version. */
-async function npmStart(browser: Browser): Promise<{ startedMs: number; paint: Paint }> {
+async function npmStart(browser: Browser, checkout: Checkout): Promise<{ startedMs: number; paint: Paint }> {
   const stateDir = path.join(os.tmpdir(), `orvel-startup-${process.pid}`);
   const began = performance.now();
   const child = spawn('npm', ['start'], {
-    cwd: root,
+    cwd: checkout.root,
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
     env: {
@@ -305,14 +305,30 @@ export async function benchStartup(): Promise<void> {
   const own = list[list.length - 1]!;
   const browser = await launchChromium(chromium);
   try {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await npmStart(browser));
-    console.log(`start-up: npm start and the page, Chromium headless, median of ${RUNS}`);
-    console.log(
-      `  npm start to its printed address  ${Math.round(median(runs.map((run) => run.startedMs)))} ms`,
+    const starts = new Map<Checkout, { startedMs: number; paint: Paint }[]>(
+      list.map((checkout) => [checkout, []]),
     );
-    console.log(
-      `  npm start to first paint          ${Math.round(median(runs.map((run) => run.startedMs + run.paint.firstPaintMs)))} ms`,
+    // Interleaved, as every figure beside a baseline is.
+    for (let i = 0; i < RUNS; i++)
+      for (const checkout of list) starts.get(checkout)?.push(await npmStart(browser, checkout));
+    console.log(`start-up: npm start and the page, Chromium headless, median of ${RUNS}`);
+    printFigures(
+      list.map((checkout) => {
+        const runs = starts.get(checkout) ?? [];
+        return {
+          checkout,
+          figures: [
+            figure(
+              median(runs.map((run) => run.startedMs)),
+              (ms) => `npm start to its printed address  ${Math.round(ms)} ms`,
+            ),
+            figure(
+              median(runs.map((run) => run.startedMs + run.paint.firstPaintMs)),
+              (ms) => `npm start to first paint          ${Math.round(ms)} ms`,
+            ),
+          ],
+        };
+      }),
     );
     const emptyRoot = await emptyExpoBuild();
     const pages = list.map((checkout) => () => hostPaints(browser, chromium, checkout, undefined, /\d/));
