@@ -10,6 +10,8 @@ import type { Browser, Page } from 'playwright-core';
 import { findChromium, launchChromium, launchChromiumWithProfile } from '../e2e/chromium';
 import { reservePort } from '../host/testing/ports';
 import { type Checkout, RUNS, checkouts, ensureWebBuilds, median } from './checkouts';
+import { type PackageBytes, packageBytes } from './bundlePackages';
+import { type Figure, figure, printFigures } from './figures';
 import { startHostProcess } from './hostProcess';
 
 const root = path.resolve(__dirname, '..');
@@ -117,7 +119,11 @@ async function hostPaints(
   title?: RegExp,
 ): Promise<Loads> {
   const host = await startHostProcess(
-    { ORVEL_RELEASES_API: 'http://127.0.0.1:9', ...(webRoot ? { ORVEL_WEB_ROOT: webRoot } : {}) },
+    {
+      ORVEL_RELEASES_API: 'http://127.0.0.1:9',
+      ORVEL_RELEASES_WEB: 'http://127.0.0.1:9',
+      ...(webRoot ? { ORVEL_WEB_ROOT: webRoot } : {}),
+    },
     checkout.root,
   );
   try {
@@ -129,11 +135,11 @@ async function hostPaints(
 }
 
 /** `npm start` until it printed its address, then the page: its first paint and the title with the version. */
-async function npmStart(browser: Browser): Promise<{ startedMs: number; paint: Paint }> {
+async function npmStart(browser: Browser, checkout: Checkout): Promise<{ startedMs: number; paint: Paint }> {
   const stateDir = path.join(os.tmpdir(), `orvel-startup-${process.pid}`);
   const began = performance.now();
   const child = spawn('npm', ['start'], {
-    cwd: root,
+    cwd: checkout.root,
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
     env: {
@@ -142,6 +148,7 @@ async function npmStart(browser: Browser): Promise<{ startedMs: number; paint: P
       ORVEL_SERVER_PORT: String(await reservePort()),
       ORVEL_STATE_DIR: stateDir,
       ORVEL_RELEASES_API: 'http://127.0.0.1:9',
+      ORVEL_RELEASES_WEB: 'http://127.0.0.1:9',
     },
   });
   try {
@@ -200,8 +207,14 @@ async function emptyExpoBuild(): Promise<string | undefined> {
   return out;
 }
 
-/** The web build's scripts, all and those the page loads first: bytes as built, gzip and brotli. */
-function bundleSizes(webRoot: string): string {
+interface ScriptSizes {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+/** The web build's scripts: those the page loads first, and all of them; bytes as built, gzip and brotli. */
+function bundleSizes(webRoot: string): { first: ScriptSizes; all: ScriptSizes } {
   const dir = path.join(webRoot, '_expo', 'static', 'js', 'web');
   const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
   const sizesOf = (names: string[]) => {
@@ -214,16 +227,44 @@ function bundleSizes(webRoot: string): string {
         params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
       }).byteLength;
     }
-    return `${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip, ${kb(sizes.brotli)} brotli`;
+    return sizes;
   };
   const page = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
-  const first = files.filter((name) => page.includes(`/${name}"`));
-  return files.length === first.length
-    ? `${sizesOf(files)} (one bundle)`
-    : `${sizesOf(first)} loaded first; ${sizesOf(files)} in all ${files.length} bundles`;
+  return { first: sizesOf(files.filter((name) => page.includes(`/${name}"`))), all: sizesOf(files) };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const sizeText = (sizes: ScriptSizes) =>
+  `${kb(sizes.raw)} raw, ${kb(sizes.gzip)} gzip, ${kb(sizes.brotli)} brotli`;
+
+/** Packages below this size in every checkout are summed into one line. */
+const SMALL_PACKAGE_BYTES = 4 * 1024;
+
+/**
+ * Figures of the bytes by package before the first paint, the same packages in the same order for every checkout
+ * (the largest of this checkout's first), and the bytes loaded later.
+ */
+function packageFigures(measured: PackageBytes[]): Figure[][] {
+  const own = measured[measured.length - 1]!;
+  const owners = [...new Set(measured.flatMap(({ first }) => [...first.keys()]))];
+  const size = (bytes: PackageBytes, owner: string) => bytes.first.get(owner) ?? 0;
+  const large = owners
+    .filter((owner) => measured.some((bytes) => size(bytes, owner) >= SMALL_PACKAGE_BYTES))
+    .sort((a, b) => size(own, b) - size(own, a));
+  const sum = (values: Iterable<number>) => [...values].reduce((total, value) => total + value, 0);
+  return measured.map((bytes) => [
+    ...large.map((owner) =>
+      figure(size(bytes, owner), (value) => `before the first paint  ${kb(value).padStart(6)}  ${owner}`),
+    ),
+    figure(
+      sum(owners.filter((owner) => !large.includes(owner)).map((owner) => size(bytes, owner))),
+      (value) =>
+        `before the first paint  ${kb(value).padStart(6)}  the rest, each under ${kb(SMALL_PACKAGE_BYTES)}`,
+    ),
+    figure(sum(bytes.first.values()), (value) => `before the first paint  ${kb(value).padStart(6)}  in all`),
+    figure(sum(bytes.later.values()), (value) => `loaded later            ${kb(value).padStart(6)}  in all`),
+  ]);
+}
 
 /** The medians of a few runs' paints. */
 function medianPaints(runs: Loads[]) {
@@ -264,14 +305,30 @@ export async function benchStartup(): Promise<void> {
   const own = list[list.length - 1]!;
   const browser = await launchChromium(chromium);
   try {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await npmStart(browser));
-    console.log(`start-up: npm start and the page, Chromium headless, median of ${RUNS}`);
-    console.log(
-      `  npm start to its printed address  ${Math.round(median(runs.map((run) => run.startedMs)))} ms`,
+    const starts = new Map<Checkout, { startedMs: number; paint: Paint }[]>(
+      list.map((checkout) => [checkout, []]),
     );
-    console.log(
-      `  npm start to first paint          ${Math.round(median(runs.map((run) => run.startedMs + run.paint.firstPaintMs)))} ms`,
+    // Interleaved, as every figure beside a baseline is.
+    for (let i = 0; i < RUNS; i++)
+      for (const checkout of list) starts.get(checkout)?.push(await npmStart(browser, checkout));
+    console.log(`start-up: npm start and the page, Chromium headless, median of ${RUNS}`);
+    printFigures(
+      list.map((checkout) => {
+        const runs = starts.get(checkout) ?? [];
+        return {
+          checkout,
+          figures: [
+            figure(
+              median(runs.map((run) => run.startedMs)),
+              (ms) => `npm start to its printed address  ${Math.round(ms)} ms`,
+            ),
+            figure(
+              median(runs.map((run) => run.startedMs + run.paint.firstPaintMs)),
+              (ms) => `npm start to first paint          ${Math.round(ms)} ms`,
+            ),
+          ],
+        };
+      }),
     );
     const emptyRoot = await emptyExpoBuild();
     const pages = list.map((checkout) => () => hostPaints(browser, chromium, checkout, undefined, /\d/));
@@ -281,29 +338,46 @@ export async function benchStartup(): Promise<void> {
     const empty = emptyRoot ? apps.shift() : undefined;
     if (empty && emptyRoot)
       console.log(
-        `  empty Expo page: first paint ${Math.round(empty.cold)} ms cold, ${Math.round(empty.warm)} ms warm, ${Math.round(empty.cached)} ms with compiled scripts cached, ${Math.round(empty.restarted)} ms after a browser restart; JS ${bundleSizes(emptyRoot)}`,
+        `  empty Expo page: first paint ${Math.round(empty.cold)} ms cold, ${Math.round(empty.warm)} ms warm, ${Math.round(empty.cached)} ms with compiled scripts cached, ${Math.round(empty.restarted)} ms after a browser restart; JS ${sizeText(bundleSizes(emptyRoot).first)}`,
       );
     else console.log('  empty Expo page: its build failed, not compared');
-    for (const [index, checkout] of list.entries()) {
-      const app = apps[index]!;
-      const ratio = (ms: number, of?: number) =>
-        of ? ` (${(ms / of).toFixed(2)} × the empty page; target ≤ 2)` : '';
-      console.log(`  ${checkout.label} (${checkout.root})`);
-      console.log(
-        `    first paint cold  ${Math.round(app.cold)} ms after navigation${ratio(app.cold, empty?.cold)}`,
-      );
-      console.log(
-        `    first paint warm  ${Math.round(app.warm)} ms after navigation${ratio(app.warm, empty?.warm)}`,
-      );
-      console.log(
-        `    first paint with compiled scripts cached  ${Math.round(app.cached)} ms${ratio(app.cached, empty?.cached)}`,
-      );
-      console.log(
-        `    first paint after a browser restart  ${Math.round(app.restarted)} ms${ratio(app.restarted, empty?.restarted)}`,
-      );
-      console.log(`    title with the version, cold  ${Math.round(app.title)} ms after navigation`);
-      console.log(`    JS ${bundleSizes(path.join(checkout.root, 'dist'))}`);
-    }
+    const ratio = (ms: number, of?: number) =>
+      of ? ` (${(ms / of).toFixed(2)} × the empty page; target ≤ 1.8)` : '';
+    const packages = packageFigures(await Promise.all(list.map((checkout) => packageBytes(checkout.root))));
+    printFigures(
+      list.map((checkout, index) => {
+        const app = apps[index]!;
+        const sizes = bundleSizes(path.join(checkout.root, 'dist'));
+        return {
+          checkout,
+          figures: [
+            figure(
+              app.cold,
+              (ms) => `first paint cold  ${Math.round(ms)} ms after navigation${ratio(ms, empty?.cold)}`,
+            ),
+            figure(
+              app.warm,
+              (ms) => `first paint warm  ${Math.round(ms)} ms after navigation${ratio(ms, empty?.warm)}`,
+            ),
+            figure(
+              app.cached,
+              (ms) =>
+                `first paint with compiled scripts cached  ${Math.round(ms)} ms${ratio(ms, empty?.cached)}`,
+            ),
+            figure(
+              app.restarted,
+              (ms) =>
+                `first paint after a browser restart  ${Math.round(ms)} ms${ratio(ms, empty?.restarted)}`,
+            ),
+            figure(app.title, (ms) => `title with the version, cold  ${Math.round(ms)} ms after navigation`),
+            figure(sizes.first.raw, () => `JS loaded first ${sizeText(sizes.first)} (target ≤ 600 KB raw)`),
+            figure(sizes.first.brotli, (bytes) => `JS loaded first, brotli ${kb(bytes)}`),
+            figure(sizes.all.raw, () => `JS in all ${sizeText(sizes.all)}`),
+            ...packages[index]!,
+          ],
+        };
+      }),
+    );
   } finally {
     await browser.close();
   }

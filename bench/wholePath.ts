@@ -5,8 +5,11 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, launchChromium } from '../e2e/chromium';
-import { BRIDGE_TOKEN_META } from '../src/platform/channels/previewAddresses';
+import { BRIDGE_SOCKET_PATH, BRIDGE_TOKEN_META } from '../src/platform/channels/previewAddresses';
+import type { BareOptions, BareSeen } from './bareClient';
+import { bareClientScript } from './bareClientScript';
 import { type Checkout, RUNS, checkouts, ensureWebBuilds, median } from './checkouts';
+import { type Figure, figure, printFigures } from './figures';
 import { cpuMs, peakRssMb, startHostProcess } from './hostProcess';
 import { FLOOD_END_MARK, FLOOD_START_MARK, TRACE_CATEGORIES, mainThreadBusy } from './mainThreadTrace';
 
@@ -19,7 +22,6 @@ type Shape = (typeof SHAPES)[number];
 
 const ownRoot = path.resolve(__dirname, '..');
 const floodServer = path.join(ownRoot, 'host', 'testing', 'floodServer.mjs');
-const msgpackScript = path.join(ownRoot, 'node_modules', '@msgpack', 'msgpack', 'dist.umd', 'msgpack.min.js');
 const PREFIX = 'flood line ';
 
 /** What one run saw: times are epoch milliseconds. */
@@ -51,7 +53,6 @@ type Seen = Omit<Run, 'firstWrite' | 'lastWrite' | 'hostCpuMs' | 'hostPeakMb' | 
 
 interface WholePathProbe {
   __wholePath?: Seen;
-  __bare?: Seen;
   __orvel?: {
     orvelController?: { logs: { length: number; at(index: number): { content: string } | undefined } };
   };
@@ -73,6 +74,7 @@ async function floodThroughHost(
       ORVEL_SERVER_COMMAND: `"${process.execPath}" "${floodServer}" ${LINES} "${doneFile}" ${shape}`,
       // The page itself is what is measured: no update check, no web page opening over it.
       ORVEL_RELEASES_API: 'http://127.0.0.1:9',
+      ORVEL_RELEASES_WEB: 'http://127.0.0.1:9',
     },
     checkout.root,
   );
@@ -99,8 +101,11 @@ async function floodThroughHost(
   }
 }
 
-/** The app: the switch starts the server; each frame is counted until the last line is in the list on screen. */
-function appRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Run> {
+/**
+ * The app: the switch starts the server; each frame is counted until the last line is in the list on screen. Traced,
+ * it tells how busy the main thread was; the rest is taken from untraced runs, as tracing slows the page.
+ */
+function appRun(browser: Browser, checkout: Checkout, shape: Shape, traced: boolean): Promise<Run> {
   return floodThroughHost(checkout, shape, async (url, starting) => {
     const page = await newPage(browser);
     await page.goto(url);
@@ -153,24 +158,23 @@ function appRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Run
     const categories = TRACE_DIR
       ? [...TRACE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler']
       : TRACE_CATEGORIES;
-    await browser.startTracing(page, { categories });
+    if (traced) await browser.startTracing(page, { categories });
     starting();
     await page.getByTestId('switch-button').click();
     await page.waitForFunction(() => (window as WholePathProbe).__wholePath, undefined, {
       timeout: 600_000,
       polling: 500,
     });
-    const traceBytes = await browser.stopTracing();
-    if (TRACE_DIR)
+    const traceBytes = traced ? await browser.stopTracing() : undefined;
+    if (TRACE_DIR && traceBytes)
       await writeFile(path.join(TRACE_DIR, `${checkout.label}-${shape}-${Date.now()}.json`), traceBytes);
-    const trace = mainThreadBusy(traceBytes);
     const seen = await page.evaluate(() => (window as WholePathProbe).__wholePath!);
     await page.context().close();
-    return { ...seen, ...trace };
+    return { ...seen, ...(traceBytes ? mainThreadBusy(traceBytes) : {}) };
   });
 }
 
-/** The limit: a page on the same socket that only decodes each message and answers its events in one message. */
+/** The bound: the bare client in a worker of a page of the app's origin, on the same socket, untraced. */
 function bareRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Run> {
   return floodThroughHost(checkout, shape, async (url, starting) => {
     const page = await newPage(browser);
@@ -178,67 +182,22 @@ function bareRun(browser: Browser, checkout: Checkout, shape: Shape): Promise<Ru
     const token = await page.locator(`meta[name="${BRIDGE_TOKEN_META}"]`).getAttribute('content');
     // A path of the app's origin that is no page of it: the app does not run there.
     await page.goto(new URL('/__orveldroid/bare.none', url).href);
-    await page.addScriptTag({ path: msgpackScript });
+    const socketUrl = new URL(BRIDGE_SOCKET_PATH, url.replace(/^http/, 'ws')).href;
+    const options: BareOptions = { url: socketUrl, token: token ?? '', count: LINES, prefix: PREFIX };
+    const script = await bareClientScript();
     starting();
-    await page.evaluate(
-      ({ count, token, prefix }) => {
-        type Codec = {
-          encode: (value: unknown) => Uint8Array;
-          decode: (bytes: Uint8Array) => unknown;
-          decodeMulti: (bytes: Uint8Array) => Iterable<unknown>;
-        };
-        const { encode, decode, decodeMulti } = (window as unknown as { MessagePack: Codec }).MessagePack;
-        const socket = new WebSocket(`ws://${location.host}/__orveldroid/bridge`, token ?? '');
-        socket.binaryType = 'arraybuffer';
-        const empty = encode([]);
-        let lines = 0;
-        let contentChars = 0;
-        let inOrder = true;
-        let firstShown = 0;
-        socket.onopen = () => socket.send(encode([0, 0, 'orvel.bridge.Android.startService', null]));
-        socket.onmessage = (event: MessageEvent<ArrayBuffer>) => {
-          const replies: Uint8Array[] = [];
-          for (const value of decodeMulti(new Uint8Array(event.data))) {
-            const [kind, id, channel, message] = value as [number, number, string, Uint8Array];
-            if (kind !== 2) continue;
-            const content = (decode(message) as unknown[])[2];
-            if (typeof content === 'string' && content.startsWith(prefix)) {
-              if (lines === 0) firstShown = performance.timeOrigin + performance.now();
-              inOrder &&= content.startsWith(`${prefix}${lines} `) || content === `${prefix}${lines}`;
-              lines++;
-              contentChars += content.length;
-            }
-            replies.push(encode([3, id, channel, empty]));
-          }
-          const message = new Uint8Array(replies.reduce((sum, reply) => sum + reply.byteLength, 0));
-          let offset = 0;
-          for (const reply of replies) {
-            message.set(reply, offset);
-            offset += reply.byteLength;
-          }
-          socket.send(message);
-          if (lines === count && !(window as WholePathProbe).__bare)
-            (window as WholePathProbe).__bare = {
-              firstShown,
-              lastShown: performance.timeOrigin + performance.now(),
-              frames: 0,
-              longestGap: 0,
-              redraws: 0,
-              lines,
-              contentChars,
-              inOrder,
-            };
-        };
-      },
-      { count: LINES, token, prefix: PREFIX },
+    const seen = await page.evaluate(
+      ({ script, options }) =>
+        new Promise<BareSeen>((resolve, reject) => {
+          const worker = new Worker(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
+          worker.onmessage = (event: MessageEvent<BareSeen>) => resolve(event.data);
+          worker.onerror = (event) => reject(new Error(event.message));
+          worker.postMessage(options);
+        }),
+      { script, options },
     );
-    await page.waitForFunction(() => (window as WholePathProbe).__bare, undefined, {
-      timeout: 600_000,
-      polling: 500,
-    });
-    const bare = await page.evaluate(() => (window as WholePathProbe).__bare!);
     await page.context().close();
-    return bare;
+    return { ...seen, frames: 0, longestGap: 0, redraws: 0 };
   });
 }
 
@@ -252,7 +211,7 @@ async function newPage(browser: Browser): Promise<Page> {
 const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000);
 const grouped = (value: number) => value.toLocaleString('en');
 
-/** The server's stdout to the last line on screen, through the real host, beside the bare page's limit. */
+/** The server's stdout to the last line on screen, through the real host, beside the bare client's bound. */
 export async function benchWholePath(): Promise<void> {
   const chromium = findChromium();
   if (!chromium) {
@@ -264,61 +223,98 @@ export async function benchWholePath(): Promise<void> {
   const browser = await launchChromium(chromium);
   try {
     for (const shape of SHAPES) {
-      const runs = new Map<Checkout, { app: Run; bare: Run }[]>(list.map((checkout) => [checkout, []]));
+      const runs = new Map<Checkout, Round[]>(list.map((checkout) => [checkout, []]));
       // Interleaved, so that both checkouts see the same swings of a shared machine.
       for (let i = 0; i < RUNS; i++)
         for (const checkout of list)
           runs.get(checkout)?.push({
-            app: await appRun(browser, checkout, shape),
+            app: await appRun(browser, checkout, shape, false),
+            traced: await appRun(browser, checkout, shape, true),
             bare: await bareRun(browser, checkout, shape),
           });
       console.log(
         `whole path: a server writing ${grouped(LINES)} lines of ${shape === '80' ? '80 characters' : '20 to 400 characters mixed'}` +
           ` as fast as its pipe takes them, real host, Chromium headless, median of ${RUNS}`,
       );
-      for (const [checkout, results] of runs) report(checkout, results);
+      printFigures(list.map((checkout) => ({ checkout, figures: figuresOf(runs.get(checkout) ?? []) })));
     }
   } finally {
     await browser.close();
   }
 }
 
-function report(checkout: Checkout, runs: { app: Run; bare: Run }[]): void {
-  const of = (figure: (run: { app: Run; bare: Run }) => number) => median(runs.map(figure));
+/** One round of a checkout: the app untraced and traced, and the bare client. */
+interface Round {
+  app: Run;
+  traced: Run;
+  bare: Run;
+}
+
+function figuresOf(runs: Round[]): Figure[] {
+  const of = (figure: (run: Round) => number) => median(runs.map(figure));
   const appMs = (run: Run) => run.lastShown - run.firstWrite;
-  const app = of(({ app }) => perSecond(LINES, appMs(app)));
-  const bare = of(({ bare }) => perSecond(LINES, appMs(bare)));
   const perLine = (run: Run) => (run.hostCpuMs * 1000) / LINES;
-  const busiest = runs.map(({ app }) => app.busiest ?? '').find(Boolean);
-  console.log(`  ${checkout.label} (${checkout.root})`);
-  console.log(`    app      ${grouped(app)} lines/s (target ≥ 100,000)`);
-  console.log(`    bare     ${grouped(bare)} lines/s (decodes and replies, batched)`);
-  console.log(
-    `    ratio    ${of(({ app, bare }) => appMs(bare) / appMs(app)).toFixed(2)} of the bare page (target ≥ 0.8)`,
-  );
-  console.log(
-    `    frames   ${Math.round(of(({ app }) => (app.frames / (app.lastShown - app.firstShown)) * 1000))} a second drawn during the flood (target ≥ 30)`,
-  );
-  console.log(
-    `    list     redrawn ${Math.round(of(({ app }) => (app.redraws / (app.lastShown - app.firstShown)) * 1000))} times a second during the flood`,
-  );
-  console.log(
-    `    longest gap between frames ${Math.round(of(({ app }) => app.longestGap))} ms (target ≤ 100)`,
-  );
-  console.log(
-    `    last line on screen ${Math.round(of(({ app }) => app.lastShown - app.lastWrite))} ms after the server's last write (target ≤ 1000)` +
-      `; bare page ${Math.round(of(({ bare }) => bare.lastShown - bare.lastWrite))} ms`,
-  );
-  console.log(
-    `    host peak RSS ${of(({ app }) => app.hostPeakMb).toFixed(0)} MB with the app (target < 300 MB), ${of(({ bare }) => bare.hostPeakMb).toFixed(0)} MB with the bare page`,
-  );
-  console.log(
-    `    host CPU ${of(({ app }) => perLine(app)).toFixed(2)} µs per line with the app (target ≤ 3), ${of(({ bare }) => perLine(bare)).toFixed(2)} with the bare page`,
-  );
-  console.log(
-    `    page's main thread busy ${Math.round(of(({ app }) => app.busy ?? 0) * 100)} % of the flood (target ≤ 60 %)${busiest ? `; busiest: ${busiest}` : ''}`,
-  );
-  console.log(
-    `    every line present, in order: app ${runs.every(({ app }) => app.complete) ? 'yes' : 'NO'}, bare ${runs.every(({ bare }) => bare.complete) ? 'yes' : 'NO'}`,
-  );
+  const perSecondOfFlood = (count: (run: Run) => number) =>
+    of(({ app }) => (count(app) / (app.lastShown - app.firstShown)) * 1000);
+  const busiest = runs.map(({ traced }) => traced.busiest ?? '').find(Boolean);
+  const complete = (pick: (round: Round) => Run) => (runs.every((run) => pick(run).complete) ? 1 : 0);
+  return [
+    figure(
+      of(({ app }) => perSecond(LINES, appMs(app))),
+      (v) => `app      ${grouped(v)} lines/s (target ≥ 100,000)`,
+    ),
+    figure(
+      of(({ bare }) => perSecond(LINES, appMs(bare))),
+      (v) => `bare     ${grouped(v)} lines/s (a worker that only decodes and replies: the bound)`,
+    ),
+    figure(
+      of(({ app, bare }) => appMs(bare) / appMs(app)),
+      (v) => `ratio    ${v.toFixed(2)} of the bare client (target ≥ 0.8)`,
+    ),
+    figure(
+      Math.round(perSecondOfFlood((run) => run.frames)),
+      (v) => `frames   ${v} a second drawn during the flood (target ≥ 30)`,
+    ),
+    figure(
+      Math.round(perSecondOfFlood((run) => run.redraws)),
+      (v) => `list     redrawn ${v} times a second during the flood`,
+    ),
+    figure(
+      Math.round(of(({ app }) => app.longestGap)),
+      (v) => `longest gap between frames ${v} ms (target ≤ 100)`,
+    ),
+    figure(
+      Math.round(of(({ app }) => app.lastShown - app.lastWrite)),
+      (v) => `last line on screen ${v} ms after the server's last write (target ≤ 1000)`,
+    ),
+    figure(
+      Math.round(of(({ bare }) => bare.lastShown - bare.lastWrite)),
+      (v) => `last line at the bare client ${v} ms after the server's last write`,
+    ),
+    figure(
+      of(({ app }) => app.hostPeakMb),
+      (v) => `host peak RSS ${v.toFixed(0)} MB with the app (target < 300 MB)`,
+    ),
+    figure(
+      of(({ bare }) => bare.hostPeakMb),
+      (v) => `host peak RSS ${v.toFixed(0)} MB with the bare client`,
+    ),
+    figure(
+      of(({ app }) => perLine(app)),
+      (v) => `host CPU ${v.toFixed(2)} µs per line with the app (target ≤ 3)`,
+    ),
+    figure(
+      of(({ bare }) => perLine(bare)),
+      (v) => `host CPU ${v.toFixed(2)} µs per line with the bare client`,
+    ),
+    figure(
+      of(({ traced }) => traced.busy ?? 0),
+      (v) =>
+        `page's main thread busy ${Math.round(v * 100)} % of the flood, traced run (target ≤ 60 %)${busiest ? `; busiest: ${busiest}` : ''}`,
+    ),
+    figure(
+      complete(({ app }) => app) * complete(({ traced }) => traced) * complete(({ bare }) => bare),
+      (v) => `every line present, in order, in every run: ${v ? 'yes' : 'NO'}`,
+    ),
+  ];
 }

@@ -4,12 +4,9 @@ import { BOUNDED_DECODING } from '../platform/channels/bridgeFrame';
 import { checkMessagePackBounds } from '../platform/channels/messagePackBounds';
 import { narrowInt64 } from '../platform/channels/messagePackHeads';
 import type { Message } from '../platform/channels/messenger';
+import type { Int64 } from './int64';
 
-/**
- * A signed 64-bit integer. Values in JavaScript's safe integer range are numbers; larger ones arrive as bigint,
- * so nothing is ever rounded.
- */
-export type Int64 = number | bigint;
+export type { Int64 } from './int64';
 
 /** Any value the standard codec carries. */
 export type CodecValue =
@@ -17,10 +14,6 @@ export type CodecValue =
 
 const encoder = new Encoder({ useBigInt64: true, ignoreUndefined: false });
 const decoder = new Decoder({ ...BOUNDED_DECODING, useBigInt64: true });
-
-export function isInt64(value: unknown): value is Int64 {
-  return (typeof value === 'number' && Number.isInteger(value)) || typeof value === 'bigint';
-}
 
 /** 64-bit values decode as bigint; those that fit a number exactly become numbers again. */
 function narrowIntegers(value: unknown): unknown {

@@ -1,7 +1,9 @@
 import { getPlatformMessenger } from '../platform/channels/platformMessenger';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import { describeError } from '../platform/devLog';
-import { type Int64, standardCodec } from './codec';
+import type { standardCodec } from './codec';
+import type { Int64 } from './int64';
+import { preloadCodec, withCodec } from './codecLoader';
 import { FlatListReader } from './flatListDecode';
 import { eventCatalogue, isOfKind, type ValueKind } from './hostCatalogue';
 import { HostCallError, channelName, wrapResponse } from './protocol';
@@ -43,10 +45,11 @@ function firstAbsent(args: unknown[], count: number): number {
   return -1;
 }
 
-// Every handled event gets the same reply; replies are read, never written to.
-const EMPTY_REPLY = standardCodec.encode(wrapResponse({ empty: true }));
+// Every handled event gets the same reply, made once; replies are read, never written to.
+let emptyReply: Uint8Array | undefined;
 
 function handleEvent(
+  codec: typeof standardCodec,
   channel: string,
   kinds: readonly ValueKind[],
   message: Uint8Array | null,
@@ -55,7 +58,7 @@ function handleEvent(
 ): Uint8Array {
   // Every event of a flood is a short list of scalars: read without the full codec, which reads everything else.
   const fast = message === null ? undefined : reader.read(message);
-  const args = readArguments(channel, fast ?? standardCodec.decode(message), kinds);
+  const args = readArguments(channel, fast ?? codec.decode(message), kinds);
   try {
     const missing = firstAbsent(args, kinds.length);
     if (missing >= 0) {
@@ -64,11 +67,11 @@ function handleEvent(
       );
     }
     deliver(args);
-    return EMPTY_REPLY;
+    return (emptyReply ??= codec.encode(wrapResponse({ empty: true })));
   } catch (error) {
     const failure =
       error instanceof HostCallError ? error : new HostCallError('error', describeError(error), null);
-    return standardCodec.encode(wrapResponse({ error: failure }));
+    return codec.encode(wrapResponse({ error: failure }));
   }
 }
 
@@ -84,6 +87,7 @@ export function setupEventHandlers<C extends EventCatalogue>(
   receiver: { [M in keyof C]: (...args: never[]) => void },
   messenger: BinaryMessenger,
 ): void {
+  preloadCodec();
   for (const [method, kinds] of Object.entries(catalogue)) {
     const handler: unknown = receiver[method];
     if (typeof handler !== 'function') throw new TypeError(`The event receiver has no method ${method}`);
@@ -96,7 +100,9 @@ export function setupEventHandlers<C extends EventCatalogue>(
       );
     };
     const reader = new FlatListReader();
-    messenger.setMessageHandler(channel, (message) => handleEvent(channel, kinds, message, reader, deliver));
+    messenger.setMessageHandler(channel, (message) =>
+      withCodec((codec) => handleEvent(codec, channel, kinds, message, reader, deliver)),
+    );
   }
 }
 

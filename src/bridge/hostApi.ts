@@ -1,7 +1,7 @@
 import { getPlatformMessenger } from '../platform/channels/platformMessenger';
 import type { BinaryMessenger } from '../platform/channels/messenger';
 import { describeError } from '../platform/devLog';
-import { standardCodec } from './codec';
+import { withCodec } from './codecLoader';
 import {
   type HostInterface,
   type HostInterfaceName,
@@ -44,10 +44,10 @@ async function callHost(
   args: unknown[],
 ): Promise<unknown> {
   const request = spec.arg === 'none' ? null : [args[0]];
-  const replyBytes = await messenger.send(channel, standardCodec.encode(request));
+  const replyBytes = await withCodec((codec) => messenger.send(channel, codec.encode(request)));
   let reply: unknown;
   try {
-    reply = standardCodec.decode(replyBytes);
+    reply = await withCodec((codec) => codec.decode(replyBytes));
   } catch (error) {
     throw invalidReply(channel, `undecodable bytes (${describeError(error)})`);
   }

@@ -1,4 +1,4 @@
-import { isInt64, type Int64 } from './codec';
+import { isInt64, type Int64 } from './int64';
 
 /** Kinds of value that cross the bridge as an argument or a result. */
 export type ValueKind = 'none' | 'bool' | 'int' | 'string';

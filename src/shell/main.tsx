@@ -1,4 +1,6 @@
-import { registerRootComponent } from 'expo';
+// Expo's root registration alone: the package's index re-exports its whole native-module core, which the first frame
+// would run for nothing.
+import registerRootComponent from 'expo/build/launch/registerRootComponent';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';

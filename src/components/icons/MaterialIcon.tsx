@@ -1,13 +1,13 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
+import { createGlyphSet } from '../../platform/glyphFont';
 import { deferredModule } from '../deferredModule';
 import { type MaterialIconName, materialGlyphs } from './materialGlyphs';
 
 /** The icon set of the glyphs the app asks for, under the family name of the full set: one font, declared once. */
-const AskedIcons = createIconSet(materialGlyphs, 'material', font);
+const AskedIcons = createGlyphSet(materialGlyphs, 'material', font);
 
 const fullIconSet = deferredModule(() => import('@expo/vector-icons/MaterialIcons'));
 
