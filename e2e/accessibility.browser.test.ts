@@ -1,40 +1,30 @@
 import type { Page } from 'playwright-core';
 
 import { eventually } from '../host/testing/fixtures';
+import { appTexts, licenceTexts } from './catalogues';
 import { type AxeFinding, axeFindings } from './axe';
 import { describeInBrowser, openApp, useBrowser } from './browserSuite';
 import { menuFadedIn } from './keys';
 import { usePreviewWithReleases } from './preview';
 
-const TEXTS = {
-  'en-US': {
-    password: 'Set admin password',
-    more: 'More options',
-    about: 'About',
-    update: 'Check for updates',
-    licences: 'View licences',
-    jump: 'Jump to other app？',
-    download: 'Download this file？',
-    chooser: 'Select app to open',
-    releasePage: 'Release Page',
-    dataDirectory: 'data Directory',
+const textsIn = (language: 'en' | 'zh') => {
+  const app = appTexts[language];
+  return {
+    password: app.setAdminPassword,
+    more: app.moreOptions,
+    about: app.about,
+    update: app.checkForUpdates,
+    licences: licenceTexts[language].viewLicences,
+    jump: app.jumpToOtherApp,
+    download: app.downloadThisFile,
+    chooser: app.selectAppToOpen,
+    releasePage: app.releasePage,
+    dataDirectory: app.dataDirectory,
     // Chinese in the English catalogue too.
-    directoryPrompt: '是否设为默认目录？',
-  },
-  'zh-CN': {
-    password: '设置admin密码',
-    more: '更多选项',
-    about: '关于',
-    update: '检查更新',
-    licences: '查看许可',
-    jump: '跳转到其他APP ？',
-    download: '下载此文件吗？',
-    chooser: '选择应用打开',
-    releasePage: '发布页面',
-    dataDirectory: 'data 文件夹路径',
-    directoryPrompt: '是否设为初始目录？',
-  },
-} as const;
+    directoryPrompt: app.setDefaultDirectory,
+  };
+};
+const TEXTS = { 'en-US': textsIn('en'), 'zh-CN': textsIn('zh') };
 
 type Locale = keyof typeof TEXTS;
 

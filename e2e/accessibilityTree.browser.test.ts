@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { eventually } from '../host/testing/fixtures';
+import { serverStatusTexts } from '../src/pages/server/serverStatusTexts';
+import { appTexts, licenceTexts } from './catalogues';
 import { describeInBrowser, openApp, useBrowser } from './browserSuite';
 import { usePreviewWithReleases } from './preview';
 
@@ -52,30 +54,20 @@ async function unnamedNodes(page: Page): Promise<string[]> {
   return described;
 }
 
-const TEXTS = {
-  'en-US': {
-    more: 'More options',
-    about: 'About',
-    licences: 'View licences',
-    update: 'Check for updates',
-    settings: 'Settings',
-    web: 'Web Page',
-    dataDirectory: 'data Directory',
-    running: 'The Orvel server is running',
-    stopped: 'The Orvel server has stopped',
-  },
-  'zh-CN': {
-    more: '更多选项',
-    about: '关于',
-    licences: '查看许可',
-    update: '检查更新',
-    settings: '设置',
-    web: '网页',
-    dataDirectory: 'data 文件夹路径',
-    running: 'Orvel 服务正在运行',
-    stopped: 'Orvel 服务已停止',
-  },
-} as const;
+const textsIn = (language: 'en' | 'zh') => {
+  const app = appTexts[language];
+  return {
+    more: app.moreOptions,
+    about: app.about,
+    licences: licenceTexts[language].viewLicences,
+    update: app.checkForUpdates,
+    settings: app.settings,
+    web: app.webPage,
+    dataDirectory: app.dataDirectory,
+    ...serverStatusTexts[language],
+  };
+};
+const TEXTS = { 'en-US': textsIn('en'), 'zh-CN': textsIn('zh') };
 
 describeInBrowser('the accessibility tree', () => {
   const { browser } = useBrowser();

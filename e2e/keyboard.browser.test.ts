@@ -3,6 +3,9 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
 import { focusMovesInside, focusMovesTo, focusReturnsTo, focusedName, openMenu, pressOn } from './keys';
 import { usePreviewWithReleases } from './preview';
+import { appTexts, licenceTexts } from './catalogues';
+
+const en = appTexts.en;
 
 const focusedInside = (page: Page, testId: string) =>
   page.evaluate(
@@ -100,15 +103,15 @@ describeInBrowser('the app by keyboard alone', () => {
       'the password dialog',
       {
         modal: 'pwd-edit-dialog',
-        opener: (page) => button(page, 'Set admin password'),
-        open: (page) => pressOn(button(page, 'Set admin password')),
+        opener: (page) => button(page, en.setAdminPassword),
+        open: (page) => pressOn(button(page, en.setAdminPassword)),
       },
     ],
     [
       'the about dialog',
       {
         modal: 'about-dialog',
-        opener: (page) => button(page, 'More options'),
+        opener: (page) => button(page, en.moreOptions),
         open: async (page) => {
           await openMenu(page);
           await page.keyboard.press('End');
@@ -120,7 +123,7 @@ describeInBrowser('the app by keyboard alone', () => {
       'the update dialog',
       {
         modal: 'app-update-dialog',
-        opener: (page) => button(page, 'More options'),
+        opener: (page) => button(page, en.moreOptions),
         open: async (page) => {
           await openMenu(page);
           await page.keyboard.press('Enter');
@@ -165,19 +168,21 @@ describeInBrowser('the app by keyboard alone', () => {
 
   it('closes the password dialog with Escape from inside its field, and the licences page from its search', async () => {
     const page = await open();
-    await pressOn(button(page, 'Set admin password'));
+    await pressOn(button(page, en.setAdminPassword));
     const field = page.getByTestId('pwd-edit-dialog').locator('input');
     await field.focus();
     await page.keyboard.type('secret');
     await page.keyboard.press('Escape');
     await page.getByTestId('pwd-edit-dialog').waitFor({ state: 'detached' });
     // The page under the dialog may stay inert for a frame or two after it goes.
-    await focusReturnsTo(page, button(page, 'Set admin password'));
+    await focusReturnsTo(page, button(page, en.setAdminPassword));
 
     await openMenu(page);
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
-    await pressOn(page.getByTestId('about-dialog').getByRole('button', { name: 'View licences' }));
+    await pressOn(
+      page.getByTestId('about-dialog').getByRole('button', { name: licenceTexts.en.viewLicences }),
+    );
     await page.getByTestId('licences-page').waitFor();
     await focusMovesInside(page, 'licences-page');
     await page.getByTestId('licences-search').focus();
@@ -215,17 +220,17 @@ describeInBrowser('the app by keyboard alone', () => {
     const page = await open();
     await openMenu(page);
     for (const [key, expected] of [
-      ['ArrowDown', 'About'],
-      ['ArrowDown', 'Check for updates'],
-      ['ArrowUp', 'About'],
-      ['Home', 'Check for updates'],
+      ['ArrowDown', en.about],
+      ['ArrowDown', en.checkForUpdates],
+      ['ArrowUp', en.about],
+      ['Home', en.checkForUpdates],
     ] as const) {
       await page.keyboard.press(key);
       expect([key, await focusedName(page)]).toEqual([key, expected]);
     }
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
-    await focusMovesTo(page, 'More options');
+    await focusMovesTo(page, en.moreOptions);
 
     await page.keyboard.press('Enter');
     await page.getByRole('menu').waitFor();
@@ -244,7 +249,7 @@ describeInBrowser('the app by keyboard alone', () => {
       await page.getByTestId('tooltip-container').getByText(stops.at(-1)!, { exact: true }).waitFor();
     }
     await screenshotBothThemes(page, 'focus-app-bar');
-    expect(stops).toEqual(['Desktop shortcut', 'Set admin password', 'More options']);
+    expect(stops).toEqual([en.desktopShortcut, en.setAdminPassword, en.moreOptions]);
     await page.context().close();
   });
 
@@ -261,7 +266,7 @@ describeInBrowser('the app by keyboard alone', () => {
       // The app bar's actions, the log, the switch and the navigation bar's one stop, each with a ring wholly in
       // view, of 3:1 at least.
       expect(rings.map((ring) => ring.name)).toEqual(
-        expect.arrayContaining(['More options', 'Server log', 'Orvel server', 'Orvel']),
+        expect.arrayContaining([en.moreOptions, 'Server log', 'Orvel server', 'Orvel']),
       );
       for (const ring of rings) {
         expect([ring.name, ring.width >= 2, ring.inView, ring.contrast >= 3]).toEqual([

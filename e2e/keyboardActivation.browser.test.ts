@@ -4,6 +4,9 @@ import { eventually } from '../host/testing/fixtures';
 import { describeInBrowser, openApp, screenshot, useBrowser } from './browserSuite';
 import { focusMovesInside, focusMovesTo, focusReturnsTo, focusedName, openMenu, pressOn } from './keys';
 import { usePreviewWithReleases } from './preview';
+import { appTexts, licenceTexts } from './catalogues';
+
+const en = appTexts.en;
 
 const KEYS = ['Space', 'Enter'] as const;
 
@@ -65,7 +68,7 @@ describeInBrowser('every control by Space as by Enter', () => {
     await page.getByTestId('switch-button').waitFor();
     return page;
   }
-  const settingsTab = (page: Page) => page.getByRole('tab', { name: 'Settings' });
+  const settingsTab = (page: Page) => page.getByRole('tab', { name: en.settings });
   async function openSettings(page: Page) {
     await pressOn(settingsTab(page));
     await page.getByTestId('settings-list').waitFor();
@@ -160,7 +163,7 @@ describeInBrowser('every control by Space as by Enter', () => {
     await page.keyboard.press('End');
     await page.keyboard.press(key);
     await page.getByTestId('about-dialog').waitFor();
-    await pressOn(page.getByRole('button', { name: 'View licences' }), key);
+    await pressOn(page.getByRole('button', { name: licenceTexts.en.viewLicences }), key);
     await page.getByTestId('licences-page').waitFor();
     const row = page.locator('[data-testid^="licence-"][role="button"]').first();
     await pressOn(row, key);
@@ -171,12 +174,12 @@ describeInBrowser('every control by Space as by Enter', () => {
   it('moves along the navigation bar with the arrow keys, Home and End, and shows a page by Space or Enter', async () => {
     const page = await open();
     await pressOn(page.getByRole('tab', { name: 'Orvel' }), 'ArrowRight');
-    await focusMovesTo(page, 'Settings');
+    await focusMovesTo(page, en.settings);
     for (const [key, expected] of [
-      ['ArrowRight', 'Web Page'],
-      ['ArrowLeft', 'Settings'],
-      ['Home', 'Web Page'],
-      ['End', 'Settings'],
+      ['ArrowRight', en.webPage],
+      ['ArrowLeft', en.settings],
+      ['Home', en.webPage],
+      ['End', en.settings],
       ['ArrowLeft', 'Orvel'],
     ] as const) {
       await page.keyboard.press(key);
@@ -188,7 +191,7 @@ describeInBrowser('every control by Space as by Enter', () => {
     await page.keyboard.press('Space');
     await page.getByTestId('settings-list').waitFor();
     const selected = page.getByRole('tab', { selected: true });
-    expect(await selected.getAttribute('aria-label')).toBe('Settings');
+    expect(await selected.getAttribute('aria-label')).toBe(en.settings);
     const panel = await selected.getAttribute('aria-controls');
     expect(await page.locator(`[id="${panel}"]`).getByTestId('settings-list').count()).toBe(1);
     // The selected tab is the bar's one stop.
@@ -216,7 +219,7 @@ describeInBrowser('where the focus goes as nested layers close', () => {
     await focusMovesInside(page, 'about-dialog');
     return page;
   }
-  const more = (page: Page) => page.getByRole('button', { name: 'More options', exact: true });
+  const more = (page: Page) => page.getByRole('button', { name: en.moreOptions, exact: true });
 
   async function escapeFrom(page: Page, testId: string) {
     await page.keyboard.press('Escape');
@@ -225,7 +228,9 @@ describeInBrowser('where the focus goes as nested layers close', () => {
 
   it('about, licences, a licence: each Escape closes the top one and gives the focus to its opener', async () => {
     const page = await openAbout();
-    const viewLicences = page.getByTestId('about-dialog').getByRole('button', { name: 'View licences' });
+    const viewLicences = page
+      .getByTestId('about-dialog')
+      .getByRole('button', { name: licenceTexts.en.viewLicences });
     await pressOn(viewLicences);
     await page.getByTestId('licences-page').waitFor();
     await focusMovesInside(page, 'licences-page');

@@ -1,4 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
+import { appTexts } from './catalogues';
+
+const en = appTexts.en;
 
 /** The focused element's name as a screen reader would start from: its label, else its text. */
 export const focusedName = (page: Page) =>
@@ -32,7 +35,7 @@ export async function pressOn(locator: Locator, key = 'Enter') {
 }
 
 /** Opens the server page's menu by keyboard and waits until its keys are heard. */
-export async function openMenu(page: Page, moreOptions = 'More options', firstEntry = 'Check for updates') {
+export async function openMenu(page: Page, moreOptions = en.moreOptions, firstEntry = en.checkForUpdates) {
   await pressOn(page.getByRole('button', { name: moreOptions, exact: true }));
   await page.getByRole('menu').waitFor();
   await focusMovesTo(page, firstEntry);

@@ -3,6 +3,9 @@ import type { Page } from 'playwright-core';
 import { describeInBrowser, openApp, screenshot, settled, useBrowser } from './browserSuite';
 import { eventually } from '../host/testing/fixtures';
 import { type Preview, startPreview } from './preview';
+import { appTexts } from './catalogues';
+
+const en = appTexts.en;
 
 /** Whether the element lies wholly inside the log list's viewport. */
 async function fullyInList(page: Page, text: string): Promise<boolean> {
@@ -112,7 +115,7 @@ describeInBrowser('the server page', () => {
     const fab = page.getByTestId('switch-button');
     await fab.waitFor();
     const restingBottom = (await fab.boundingBox())!.y + (await fab.boundingBox())!.height;
-    await page.getByRole('button', { name: 'Set admin password', exact: true }).click();
+    await page.getByRole('button', { name: en.setAdminPassword, exact: true }).click();
     await page.getByTestId('pwd-edit-dialog').getByText('确定', { exact: true }).click();
     const bar = page.getByRole('alert');
     await bar.waitFor();

@@ -4,15 +4,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import { inAppLanguage, useS } from '../../localization/l10n';
 import type { OrvelController } from './OrvelController';
+import { serverStatusTexts } from './serverStatusTexts';
 
 /** The state the switch was last pressed for, until the page shows it. */
 export type PressedState = RefObject<boolean | undefined>;
-
-// Only read out, so kept beside the page rather than in the catalogues of the drawn texts.
-const STATUS_TEXTS = {
-  zh: { running: 'Orvel 服务正在运行', stopped: 'Orvel 服务已停止' },
-  en: { running: 'The Orvel server is running', stopped: 'The Orvel server has stopped' },
-};
 
 /**
  * Says a change of the server's state that no press of the switch asked for (a stop the host reports), politely and
@@ -40,7 +35,7 @@ export function ServerStatus({
       ),
     [controller, pressed],
   );
-  const texts = inAppLanguage(STATUS_TEXTS);
+  const texts = inAppLanguage(serverStatusTexts);
   return (
     <Text role="status" aria-live="polite" style={styles.outOfSight} testID="server-status">
       {news === undefined ? '' : news ? texts.running : texts.stopped}
