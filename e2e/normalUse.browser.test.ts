@@ -37,6 +37,9 @@ describeInBrowser('the app in normal use', () => {
     await page.getByText('Orvel - v3.40.0').waitFor();
     await preview.host.service.toggle();
     await page.getByText('storage /mnt/usb not mounted').waitFor();
+    // Running once the host has seen that the port's listener is the server's: until then the web page's frame
+    // gets the host's 503 page, which the console reports.
+    await eventually(() => preview.host.service.isRunning);
   }
   /** A screenshot once the page is still: the page's fade and the switch's colour have ended. */
   async function stillScreenshot(page: Page): Promise<Buffer> {
