@@ -85,6 +85,8 @@ describeInBrowser('every control by Space as by Enter', () => {
       'tab Orvel',
     ]);
     await openSettings(page);
+    // The row asking for the permission shows once the page has read the permissions.
+    await page.getByTestId('grant-manage-storage').waitFor();
     // A row's text starts with its icon's glyph.
     const stops = await tabStops(page);
     expect(stops).toEqual([
