@@ -137,8 +137,10 @@ describeInBrowser("what a page can leave on the view's origin or the app's host 
       .filter({ hasText: /^left$/ })
       .waitFor();
     await tab.close();
-    await new Promise((resolve) => earlier.close(resolve));
+    // Its connections closed first: the server's close waits for them, and the worker may keep one open.
+    const closed = new Promise((resolve) => earlier.close(resolve));
     earlier.closeAllConnections();
+    await closed;
 
     const preview = await startPreview({ ORVEL_VIEW_PORT: String(viewPort) });
     try {
