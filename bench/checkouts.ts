@@ -1,6 +1,9 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
+import { findChromium, launchChromium } from '../e2e/chromium';
 import { ensureWebBuild } from '../e2e/webBuild';
 
 /** A checkout whose host and web build are measured; its `node_modules` and web build are its own. */
@@ -31,4 +34,27 @@ export function checkouts(env: Record<string, string | undefined> = process.env)
 /** Brings every checkout's web build up to date. */
 export function ensureWebBuilds(list: Checkout[]): void {
   for (const checkout of list) ensureWebBuild(checkout.root);
+}
+
+/**
+ * Runs a benchmark of the web build in one chromium, over every checkout with its build up to date; says so in a line
+ * and runs nothing where there is no chromium.
+ */
+export async function inChromium(
+  name: string,
+  run: (browser: Browser, list: Checkout[], chromium: string) => Promise<void>,
+): Promise<void> {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.log(`${name}: skipped, no chromium on PATH or in CHROMIUM_PATH`);
+    return;
+  }
+  const list = checkouts();
+  ensureWebBuilds(list);
+  const browser = await launchChromium(chromium);
+  try {
+    await run(browser, list, chromium);
+  } finally {
+    await browser.close();
+  }
 }

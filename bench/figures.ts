@@ -6,6 +6,9 @@ export interface Figure {
   text: (value: number) => string;
 }
 
+/** A count with its thousands grouped, as the figures print it. */
+export const grouped = (value: number) => value.toLocaleString('en');
+
 export const figure = (value: number, text: (value: number) => string): Figure => ({ value, text });
 
 /** How a figure compares with the baseline's same figure, the regression check of `BENCH_BASELINE`. */

@@ -2,9 +2,9 @@ import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../e2e/chromium';
 import { busyLine } from '../host/testing/busyLines';
-import { type Checkout, RUNS, checkouts, ensureWebBuilds, median } from './checkouts';
+import { type Checkout, RUNS, median, inChromium } from './checkouts';
+import { grouped } from './figures';
 import { startHostProcess } from './hostProcess';
 
 /** A few hours, and a week, of a server that writes 16 lines a second. */
@@ -155,19 +155,9 @@ async function run(browser: Browser, checkout: Checkout, lines: number): Promise
   }
 }
 
-const grouped = (value: number) => value.toLocaleString('en');
-
 /** The page's memory for a long log of a busy server, every line kept, and jumps around it. */
 export async function benchLogMemory(): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium) {
-    console.log('log memory: skipped, no chromium on PATH or in CHROMIUM_PATH');
-    return;
-  }
-  const list = checkouts();
-  ensureWebBuilds(list);
-  const browser = await launchChromium(chromium);
-  try {
+  await inChromium('log memory', async (browser, list) => {
     for (const lines of SIZES) {
       const runs = new Map<Checkout, Run[]>(list.map((checkout) => [checkout, []]));
       const failures = new Map<Checkout, string>();
@@ -208,7 +198,5 @@ export async function benchLogMemory(): Promise<void> {
         );
       }
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }

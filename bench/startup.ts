@@ -7,9 +7,9 @@ import zlib from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium, launchChromiumWithProfile } from '../e2e/chromium';
+import { launchChromiumWithProfile } from '../e2e/chromium';
 import { reservePort } from '../host/testing/ports';
-import { type Checkout, RUNS, checkouts, ensureWebBuilds, median } from './checkouts';
+import { type Checkout, RUNS, median, inChromium } from './checkouts';
 import { type PackageBytes, packageBytes } from './bundlePackages';
 import { type Figure, figure, printFigures } from './figures';
 import { startHostProcess } from './hostProcess';
@@ -295,16 +295,8 @@ async function interleavedPaints(
  * built and served the same way: first paint cold (nothing cached) and warm (loaded again in the same context).
  */
 export async function benchStartup(): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium) {
-    console.log('start-up: skipped, no chromium on PATH or in CHROMIUM_PATH');
-    return;
-  }
-  const list = checkouts();
-  ensureWebBuilds(list);
-  const own = list[list.length - 1]!;
-  const browser = await launchChromium(chromium);
-  try {
+  await inChromium('start-up', async (browser, list, chromium) => {
+    const own = list[list.length - 1]!;
     const starts = new Map<Checkout, { startedMs: number; paint: Paint }[]>(
       list.map((checkout) => [checkout, []]),
     );
@@ -378,7 +370,5 @@ export async function benchStartup(): Promise<void> {
         };
       }),
     );
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -4,12 +4,11 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../e2e/chromium';
 import { BRIDGE_SOCKET_PATH, BRIDGE_TOKEN_META } from '../src/platform/channels/previewAddresses';
 import type { BareOptions, BareSeen } from './bareClient';
 import { bareClientScript } from './bareClientScript';
-import { type Checkout, RUNS, checkouts, ensureWebBuilds, median } from './checkouts';
-import { type Figure, figure, printFigures } from './figures';
+import { type Checkout, RUNS, median, inChromium } from './checkouts';
+import { type Figure, figure, printFigures, grouped } from './figures';
 import { cpuMs, peakRssMb, startHostProcess } from './hostProcess';
 import { FLOOD_END_MARK, FLOOD_START_MARK, TRACE_CATEGORIES, mainThreadBusy } from './mainThreadTrace';
 
@@ -209,19 +208,10 @@ async function newPage(browser: Browser): Promise<Page> {
 }
 
 const perSecond = (count: number, ms: number) => Math.round((count / ms) * 1000);
-const grouped = (value: number) => value.toLocaleString('en');
 
 /** The server's stdout to the last line on screen, through the real host, beside the bare client's bound. */
 export async function benchWholePath(): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium) {
-    console.log('whole path: skipped, no chromium on PATH or in CHROMIUM_PATH');
-    return;
-  }
-  const list = checkouts();
-  ensureWebBuilds(list);
-  const browser = await launchChromium(chromium);
-  try {
+  await inChromium('whole path', async (browser, list) => {
     for (const shape of SHAPES) {
       const runs = new Map<Checkout, Round[]>(list.map((checkout) => [checkout, []]));
       // Interleaved, so that both checkouts see the same swings of a shared machine.
@@ -238,9 +228,7 @@ export async function benchWholePath(): Promise<void> {
       );
       printFigures(list.map((checkout) => ({ checkout, figures: figuresOf(runs.get(checkout) ?? []) })));
     }
-  } finally {
-    await browser.close();
-  }
+  });
 }
 
 /** One round of a checkout: the app untraced and traced, and the bare client. */
