@@ -192,6 +192,59 @@ describeInBrowser('the log list, scrolled', () => {
     FLOOD_MS + 120_000,
   );
 
+  it('takes where a scroll ended when the browser tells its end before the scroll event of its last move', async () => {
+    preview = await startPreview();
+    const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+    await page.getByTestId('orvel-screen').waitFor();
+    const addLines = (from: number, count: number) =>
+      page.evaluate(
+        ({ from, count }) => {
+          type Controller = { addLog(log: { level: number; time: string; content: string }): void };
+          const controller = (window as Window & { __orvel?: { orvelController?: Controller } }).__orvel!
+            .orvelController!;
+          for (let line = from; line < from + count; line++)
+            controller.addLog({ level: 4, time: '2026-12-20 08:00:00', content: `line ${line}` });
+        },
+        { from, count },
+      );
+    await addLines(0, 5_000);
+    await until(
+      () => endsInView(page),
+      (ends) => ends.of === 5_000,
+    );
+    await page.getByTestId('log-list').evaluate((list) => list.scrollTo({ top: 0 }));
+    await until(
+      () => endsInView(page),
+      (ends) => ends.first === 1,
+    );
+    // A scroll to the middle that goes on, as a thumb held there does (the browser's end of it kept from the list),
+    // holds the list's geometry; lines arrive meanwhile.
+    await page.getByTestId('log-list').evaluate(
+      (list) =>
+        new Promise((resolve) => {
+          const untold = (event: Event) => event.stopImmediatePropagation();
+          document.addEventListener('scrollend', untold, true);
+          (window as Window & { tellScrollEnd?: () => void }).tellScrollEnd = () =>
+            document.removeEventListener('scrollend', untold, true);
+          list.addEventListener('scroll', resolve, { once: true });
+          list.scrollTop = (list.scrollHeight - list.clientHeight) / 2;
+        }),
+    );
+    await addLines(5_000, 1_000);
+    // The last move reaches the end, and the end is told before that move's scroll event.
+    await page.getByTestId('log-list').evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+      (window as Window & { tellScrollEnd?: () => void }).tellScrollEnd!();
+      list.dispatchEvent(new Event('scrollend'));
+    });
+    const ends = await until(
+      () => endsInView(page),
+      (ends) => ends.of === 6_000 && ends.last === 6_000,
+    );
+    expect(ends).toMatchObject({ of: 6_000, last: 6_000 });
+    await page.context().close();
+  });
+
   it('keeps a selection on its text while lines arrive, as long as its row is in view', async () => {
     preview = await previewOf(20, 300);
     const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });

@@ -3,6 +3,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from
 
 import { renderNow } from '../../platform/renderNow';
 import { watchScrollEnd } from '../../platform/scrollEnd';
+import type { ScrollPlace } from '../../platform/scrollEnd.types';
 import { watchSelectionIn } from '../../platform/textSelection';
 import { END_SLACK, type LogGeometry, type LogView, carryView, endView, viewAt } from './logWindow';
 
@@ -65,17 +66,6 @@ export function useListView(
       ? seen.view
       : carryView(seen.view, seen.geometry, geometry);
 
-  useEffect(() => {
-    const state = drawn.current;
-    const stop = watchScrollEnd(scrollRef.current, () => {
-      if (!state.holding) return;
-      state.holding = false;
-      renderNow(() => setHeld(undefined));
-    });
-    state.endTold = stop !== undefined;
-    return stop;
-  }, [scrollRef]);
-
   useEffect(
     () =>
       watchSelectionIn(scrollRef.current, (inside) => {
@@ -92,12 +82,10 @@ export function useListView(
     [scrollRef],
   );
 
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+  const scrolledTo = useCallback(
+    ({ offset, contentHeight, viewport }: ScrollPlace) => {
       const state = drawn.current;
-      const offset = contentOffset.y;
-      const atEnd = offset + layoutMeasurement.height >= contentSize.height - END_SLACK && !state.selected;
+      const atEnd = offset + viewport >= contentHeight - END_SLACK && !state.selected;
       const movedBack = offset < state.offset - END_SLACK;
       const moved = Math.abs(offset - state.offset) > 1;
       state.offset = offset;
@@ -120,6 +108,31 @@ export function useListView(
     [heightOf],
   );
 
+  const onScroll = useCallback(
+    ({
+      nativeEvent: { contentOffset, contentSize, layoutMeasurement },
+    }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      scrolledTo({
+        offset: contentOffset.y,
+        contentHeight: contentSize.height,
+        viewport: layoutMeasurement.height,
+      }),
+    [scrolledTo],
+  );
+
+  useEffect(() => {
+    const state = drawn.current;
+    const stop = watchScrollEnd(scrollRef.current, (place) => {
+      // The last move's scroll event may not have come yet: where the scroll ended is taken first, in the geometry
+      // it was made in, so that taking the new one keeps the rows it ended at.
+      scrolledTo(place);
+      if (!state.holding) return;
+      state.holding = false;
+      renderNow(() => setHeld(undefined));
+    });
+    state.endTold = stop !== undefined;
+    return stop;
+  }, [scrollRef, scrolledTo]);
   /** After each drawing: the content scrolled to where the drawn view has it, computed, never measured. */
   const place = useCallback((scroller: Scroller | null, shown: LogView, shownIn: LogGeometry) => {
     const state = drawn.current;
