@@ -34,9 +34,25 @@ async function openWebPage(context: BrowserContext, url: string): Promise<Page> 
   return page;
 }
 
+/**
+ * Sends the frame to `address`. A page that failed to load while the server was off makes the web page start it
+ * and reload the frame once it runs, which may cut this navigation short: it is then made again.
+ */
+async function visit(page: Page, address: string): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      await viewFrame(page).goto(address);
+      return;
+    } catch (error) {
+      if (tries === 3 || !/net::ERR_ABORTED|interrupted by another navigation/.test(String(error)))
+        throw error;
+    }
+  }
+}
+
 /** The heading of the page the frame shows after it went to `address` on the view's origin. */
 async function headingAt(page: Page, address: string): Promise<string> {
-  await viewFrame(page).goto(address);
+  await visit(page, address);
   return view(page).locator('h1').first().innerText();
 }
 
@@ -81,7 +97,7 @@ describeInBrowser("what a page can leave on the view's origin or the app's host 
     let second: Awaited<ReturnType<typeof restart>> | undefined;
     try {
       const page = await openWebPage(context, preview.url);
-      await viewFrame(page).goto(`http://127.0.0.1:${viewPort}/worker-page`);
+      await visit(page, `http://127.0.0.1:${viewPort}/worker-page`);
       await view(page).locator('#worker').filter({ hasNotText: 'pending' }).waitFor();
       expect(await view(page).locator('#worker').innerText()).toBe('refused');
 
