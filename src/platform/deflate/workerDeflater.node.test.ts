@@ -1,30 +1,11 @@
 import { inflateSync } from 'fflate';
 
+import { channelWorker } from '../../testing/channelWorker';
 import { setDevLogSink } from '../devLog';
 import type { BlockDeflater } from './blockDeflater';
 import { deflaterOnThisThread } from './deflateNow';
-import {
-  type DeflateAnswer,
-  type DeflateJob,
-  type DeflateWorkerScope,
-  runDeflateWorker,
-} from './deflateWorker';
+import { type DeflateAnswer, type DeflateJob, runDeflateWorker } from './deflateWorker';
 import { BLOCKS_IN_FLIGHT, type DeflateWorkerPort, WorkerDeflater } from './workerDeflater';
-
-/** A worker stood in for by a channel, the worker's program at its far end. */
-function channelWorker(program: (scope: DeflateWorkerScope) => void = runDeflateWorker) {
-  const { port1, port2 } = new MessageChannel();
-  program(port2 as unknown as DeflateWorkerScope);
-  const port = Object.assign(port1 as unknown as DeflateWorkerPort, {
-    onerror: null,
-    terminated: false,
-    terminate: () => {
-      port.terminated = true;
-      port1.close();
-    },
-  });
-  return port;
-}
 
 /** A worker that takes jobs and never answers, until the test makes it fail. */
 function silentWorker() {
@@ -59,7 +40,7 @@ const workerDeflater = (port: DeflateWorkerPort) => {
 };
 
 describe.each<[string, () => BlockDeflater]>([
-  ['the worker', () => workerDeflater(channelWorker())],
+  ['the worker', () => workerDeflater(channelWorker<DeflateWorkerPort>(runDeflateWorker))],
   ['this thread', () => deflaterOnThisThread],
 ])('deflating on %s', (_where, make) => {
   it.each(texts)('reads %s back as it went in', async (_shape, text) => {
@@ -70,7 +51,7 @@ describe.each<[string, () => BlockDeflater]>([
 
 describe('WorkerDeflater', () => {
   it('answers each block by its own bytes, however many are in the worker at once', async () => {
-    const deflater = workerDeflater(channelWorker());
+    const deflater = workerDeflater(channelWorker<DeflateWorkerPort>(runDeflateWorker));
     const all = await Promise.all(texts.map(([, text]) => deflater.deflate(head, text)));
     expect(all.map(inflated)).toEqual(texts.map(([, text]) => expected(text)));
   });
