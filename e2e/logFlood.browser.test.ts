@@ -85,12 +85,15 @@ describeInBrowser('a log of a million lines', () => {
   it(
     'keeps every line reachable, the newest followed and whole above the switch button',
     async () => {
-      const { page } = await openApp(browser(), preview.url, { locale: 'en-US' });
+      const { page, devLog } = await openApp(browser(), preview.url, { locale: 'en-US' });
       await page.getByTestId('switch-button').click();
       const newest = `flood line ${LINES - 1}`;
       await page.getByText(newest, { exact: true }).waitFor({ timeout: FLOOD_MS });
-      // The flood came through the bridge socket's worker, off the page's main thread.
-      expect(page.workers().map((worker) => worker.url())).toEqual([expect.stringMatching(/^blob:/)]);
+      // The flood came through the bridge socket's worker, and its lines were deflated in another, both off the
+      // page's main thread.
+      const workers = await Promise.all(page.workers().map((worker) => worker.evaluate(() => self.name)));
+      expect(workers.sort()).toEqual(['bridge socket', 'log packing']);
+      expect(devLog.filter((line) => line.startsWith('Log packing worker'))).toEqual([]);
       // Followed to its place above the switch button, however late the frames come.
       await page.waitForFunction((text) => {
         const button = document.querySelector('[data-testid="switch-button"]')!.getBoundingClientRect();

@@ -18,12 +18,6 @@ export class ByteWriter {
     this.byte(value);
   }
 
-  append(bytes: Uint8Array): void {
-    if (this.size + bytes.length > this.bytes.length) this.grow(bytes.length);
-    this.bytes.set(bytes, this.size);
-    this.size += bytes.length;
-  }
-
   /** What was written, without the unused rest of the buffer. */
   written(): Uint8Array {
     return this.bytes.subarray(0, this.size);

@@ -1,4 +1,4 @@
-import { deflateSync, inflateSync } from 'fflate';
+import { inflateSync } from 'fflate';
 
 import type { Int64 } from '../../bridge/codec';
 import { ByteReader, ByteWriter } from './byteStream';
@@ -16,11 +16,8 @@ const LEVEL_IN_TEXT = 0xff;
 const TIME_IN_TEXT = 0;
 /** Times further apart than this are written out: their difference, doubled, must stay a safe integer. */
 const MAX_TIME_STEP = 2 ** 50;
-/** Deflate's fastest level: the lines' texts are alike enough that more effort saves little, and it costs the flood. */
-const DEFLATE_LEVEL = 1;
 const ISO_STAMP_LENGTH = 'YYYY-MM-DDTHH:MM:SS.mmmZ'.length;
 
-const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /** The stamp to the second, with its milliseconds: a server writes many lines in one second. */
@@ -52,11 +49,18 @@ const kept = (text: string) => {
   return last >= 0xd800 && last <= 0xdbff ? `${text.slice(0, -1)}\uFFFD` : text;
 };
 
+/** A block before it is deflated: its columns, and every text one after another, to follow them in UTF-8. */
+export interface BlockContents {
+  head: Uint8Array;
+  text: string;
+}
+
 /**
- * Packs log lines compactly, each column on its own so that deflate finds what repeats in it: the levels a byte each,
- * the times as differences of milliseconds, the texts' lengths, then every text in UTF-8.
+ * Lays log lines out compactly, each column on its own so that deflate finds what repeats in it: the levels a byte
+ * each, the times as differences of milliseconds, the texts' lengths, then every text. A block is the raw deflate of
+ * the head followed by the text in UTF-8.
  */
-export function packLines(lines: readonly LogLine[]): Uint8Array {
+export function blockContents(lines: readonly LogLine[]): BlockContents {
   const head = new ByteWriter();
   const texts: string[] = [];
   const extras: string[] = [];
@@ -87,8 +91,7 @@ export function packLines(lines: readonly LogLine[]): Uint8Array {
     texts.push(text);
   }
   for (const extra of extras) head.varint(extra.length);
-  head.append(encoder.encode(texts.join('') + extras.join('')));
-  return deflateSync(head.written(), { level: DEFLATE_LEVEL });
+  return { head: head.written(), text: texts.join('') + extras.join('') };
 }
 
 /** Makes the record of one line from its fields. */
@@ -100,7 +103,7 @@ export interface UnpackedBlock {
   line<T>(index: number, make: LineMaker<T>): T;
 }
 
-/** Reads a block `packLines` made. A block that does not read back whole is an error. */
+/** Reads a block of `blockContents`, deflated. A block that does not read back whole is an error. */
 export function unpackLines(packed: Uint8Array): UnpackedBlock {
   const reader = new ByteReader(inflateSync(packed));
   const count = reader.varint();

@@ -1,6 +1,7 @@
+import { deflateNow } from '../../platform/deflate/deflateNow';
+import { FakeBlockDeflater } from '../../platform/deflate/fakeBlockDeflater';
 import { ObservableList } from '../../state/observableList';
-import * as logBlock from './logBlock';
-import { type LogLine, packLines, unpackLines } from './logBlock';
+import { type LogLine, blockContents, unpackLines } from './logBlock';
 import { BLOCK_LINES, PackedLogStore, WAITING_BLOCKS } from './packedLogStore';
 
 const line = (level: LogLine['level'], time: string, content: string): LogLine => ({ level, time, content });
@@ -12,8 +13,17 @@ const busy = (i: number) =>
     stamp(i),
     `GET /files/d${i % 1000}/f${(i * 7919) % 100_000}.bin 200 ${(i * 104_729) % 99_991} B 12 ms`,
   );
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The blocks left waiting are packed a task each, and the answers applied before the next. */
+const everyBlockPacked = async () => {
+  for (let i = 0; i <= WAITING_BLOCKS; i++) await nextTask();
+};
 /** What a text reads as once through the bridge's frames, in UTF-8: each lone surrogate becomes U+FFFD. */
 const throughUtf8 = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text));
+const packLines = (lines: LogLine[]) => {
+  const { head, text } = blockContents(lines);
+  return deflateNow(head, text);
+};
 const roundTrip = (lines: LogLine[]) => {
   const block = unpackLines(packLines(lines));
   return Array.from({ length: block.length }, (_, i) => block.line(i, line));
@@ -76,10 +86,11 @@ describe('a packed block of log lines', () => {
 });
 
 describe('PackedLogStore', () => {
-  it('gives every line back in order however many blocks it packed, and nothing past its ends', () => {
+  it('gives every line back in order however many blocks it packed, and nothing past its ends', async () => {
     const store = new PackedLogStore(line);
     const count = BLOCK_LINES * 12 + 17;
     for (let i = 0; i < count; i++) store.push(busy(i));
+    await everyBlockPacked();
     expect(store.length).toBe(count);
     // Forwards, backwards and scattered: blocks leave the cache and are unpacked again.
     const order = [
@@ -92,22 +103,24 @@ describe('PackedLogStore', () => {
     expect([store.at(-1), store.at(count), store.at(1.5)]).toEqual([undefined, undefined, undefined]);
   });
 
-  it('packs long lines in smaller blocks, so an unpacked block stays small', () => {
+  it('packs long lines in smaller blocks, so an unpacked block stays small', async () => {
     const store = new PackedLogStore(line);
     const long = (i: number) => line(4, stamp(i), `${i} ${'x'.repeat(65_536)}`.slice(0, 65_536));
     for (let i = 0; i < 40; i++) store.push(long(i));
     for (let i = 0; i < 5; i++) store.push(busy(i));
+    await everyBlockPacked();
     for (let i = 0; i < 40; i++) expect(store.at(i)).toEqual(long(i));
     expect(store.at(44)).toEqual(busy(4));
   });
 
-  it('hands out one object per row while its block is unpacked, the pushed one for lines just packed', () => {
+  it('hands out one object per row while its block is unpacked, the pushed one for lines just packed', async () => {
     const store = new PackedLogStore(line);
     const first = busy(0);
     store.push(first);
     for (let i = 1; i < BLOCK_LINES + 1; i++) store.push(busy(i));
     expect(store.at(0)).toBe(first);
     for (let i = 0; i < BLOCK_LINES * 10; i++) store.push(busy(i));
+    await nextTask();
     const unpacked = store.at(0);
     expect(unpacked).not.toBe(first);
     expect(unpacked).toEqual(first);
@@ -126,20 +139,47 @@ describe('PackedLogStore', () => {
   });
 
   it('packs a full block in a task after the lines that filled it, and at once when a flood leaves no time', async () => {
-    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-    // The stores of the tests before pack what they have waiting, a block a task.
-    for (let i = 0; i <= WAITING_BLOCKS; i++) await nextTask();
-    const packing = jest.spyOn(logBlock, 'packLines');
-    const store = new PackedLogStore(line);
+    const deflater = new FakeBlockDeflater();
+    const store = new PackedLogStore(line, deflater);
     for (let i = 0; i < BLOCK_LINES; i++) store.push(busy(i));
-    expect(packing).not.toHaveBeenCalled();
+    expect(deflater.waiting).toBe(0);
     await nextTask();
-    expect(packing).toHaveBeenCalledTimes(1);
-    packing.mockClear();
+    expect(deflater.waiting).toBe(1);
     const blocks = WAITING_BLOCKS + 6;
     for (let i = 0; i < BLOCK_LINES * blocks; i++) store.push(busy(i));
-    expect(packing).toHaveBeenCalledTimes(blocks - WAITING_BLOCKS);
-    expect(store.at(BLOCK_LINES * (blocks + 1) - 1)).toEqual(busy(BLOCK_LINES * blocks - 1));
-    packing.mockRestore();
+    expect(deflater.waiting).toBe(1 + blocks - WAITING_BLOCKS);
+  });
+
+  it.each([
+    ['in the order asked', false],
+    ['newest first', true],
+  ])(
+    'reads every line while its block is out for packing, and the same after the answers come %s',
+    async (_order, newestFirst) => {
+      const deflater = new FakeBlockDeflater();
+      const store = new PackedLogStore(line, deflater);
+      const count = BLOCK_LINES * (WAITING_BLOCKS + 3) + 5;
+      const pushed = Array.from({ length: count }, (_, i) => busy(i));
+      for (const log of pushed) store.push(log);
+      while (deflater.waiting < WAITING_BLOCKS + 3) await nextTask();
+      expect(pushed.every((log, i) => store.at(i) === log)).toBe(true);
+      await deflater.answerAll({ newestFirst });
+      // The blocks just packed are still those objects while cached; the rest reads back equal.
+      expect(store.at(count - 1)).toBe(pushed[count - 1]);
+      const wrong = pushed.filter((log, i) => JSON.stringify(store.at(i)) !== JSON.stringify(log));
+      expect(wrong).toEqual([]);
+    },
+  );
+
+  it('keeps an emptied list apart from the answers for the blocks it held', async () => {
+    const deflater = new FakeBlockDeflater();
+    const list = new ObservableList(() => new PackedLogStore(line, deflater));
+    for (let i = 0; i < BLOCK_LINES * (WAITING_BLOCKS + 2); i++) list.push(busy(i));
+    const before = list.view;
+    list.clear();
+    list.push(busy(-1));
+    await deflater.answerAll();
+    expect([list.length, list.at(0), list.at(1)]).toEqual([1, busy(-1), undefined]);
+    expect(before.at(BLOCK_LINES + 1)).toEqual(busy(BLOCK_LINES + 1));
   });
 });

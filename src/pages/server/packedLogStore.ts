@@ -1,5 +1,7 @@
+import { type BlockDeflater, getBlockDeflater } from '../../platform/deflate/blockDeflater';
+import { unawaited } from '../../platform/uncaughtErrors';
 import type { ListStore } from '../../state/observableList';
-import { type LineMaker, type LogLine, packLines, unpackLines } from './logBlock';
+import { type LineMaker, type LogLine, blockContents, unpackLines } from './logBlock';
 
 /**
  * A block is packed at this many lines, or sooner at `BLOCK_CHARS` characters: big enough for deflate to find what
@@ -10,8 +12,9 @@ const BLOCK_CHARS = 256 * 1024;
 /** Unpacked blocks kept: the rows on screen and either side of them span two or three at the most. */
 const CACHED_BLOCKS = 6;
 /**
- * Full blocks left to pack after the lines that filled them are answered, one a task: packing in the event's own
- * task held up the host's next lines. Past this many, a flood that leaves no time between its lines packs at once.
+ * Full blocks left to lay out and hand to the deflater after the lines that filled them are answered, one a task:
+ * packing in the event's own task held up the host's next lines. Past this many, a flood that leaves no time between
+ * its lines packs at once.
  */
 export const WAITING_BLOCKS = 4;
 
@@ -34,31 +37,36 @@ class CachedBlock<T> {
  * thousand, each unpacked again only when one of its rows is read, with the few last read kept unpacked.
  */
 export class PackedLogStore<T extends LogLine> implements ListStore<T> {
-  private readonly packed: Uint8Array[] = [];
-  /** The index of each packed block's first line, ascending. */
+  /** Each full block's lines until its packed bytes come, then the bytes. */
+  private readonly blocks: (T[] | Uint8Array)[] = [];
+  /** The index of each block's first line, ascending. */
   private readonly starts: number[] = [];
-  private packedCount = 0;
-  /** Full blocks not packed yet, oldest first, and how many lines they hold. */
-  private readonly waiting: T[][] = [];
-  private waitingCount = 0;
+  private blockedCount = 0;
+  /** Full blocks not laid out for deflating yet, oldest first. */
+  private readonly waiting: number[] = [];
   private packQueued = false;
   private recent: T[] = [];
   private recentChars = 0;
   // In order of use, the least recently read first.
   private readonly cache = new Map<number, CachedBlock<T>>();
 
-  constructor(private readonly make: LineMaker<T>) {}
+  constructor(
+    private readonly make: LineMaker<T>,
+    private readonly deflater: BlockDeflater = getBlockDeflater(),
+  ) {}
 
   get length(): number {
-    return this.packedCount + this.waitingCount + this.recent.length;
+    return this.blockedCount + this.recent.length;
   }
 
   push(line: T): void {
     this.recent.push(line);
     this.recentChars += line.content.length + line.time.length;
     if (this.recent.length < BLOCK_LINES && this.recentChars < BLOCK_CHARS) return;
-    this.waiting.push(this.recent);
-    this.waitingCount += this.recent.length;
+    this.waiting.push(this.blocks.length);
+    this.blocks.push(this.recent);
+    this.starts.push(this.blockedCount);
+    this.blockedCount += this.recent.length;
     this.recent = [];
     this.recentChars = 0;
     if (this.waiting.length > WAITING_BLOCKS) this.packOldest();
@@ -67,16 +75,11 @@ export class PackedLogStore<T extends LogLine> implements ListStore<T> {
 
   at(index: number): T | undefined {
     if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
-    if (index < this.packedCount) {
-      const block = this.blockOf(index);
-      return this.unpacked(block).at(index - (this.starts[block] as number));
-    }
-    let offset = index - this.packedCount;
-    for (const lines of this.waiting) {
-      if (offset < lines.length) return lines[offset];
-      offset -= lines.length;
-    }
-    return this.recent[offset];
+    if (index >= this.blockedCount) return this.recent[index - this.blockedCount];
+    const block = this.blockOf(index);
+    const offset = index - (this.starts[block] as number);
+    const held = this.blocks[block] as T[] | Uint8Array;
+    return held instanceof Uint8Array ? this.unpacked(block, held).at(offset) : held[offset];
   }
 
   private queuePacking(): void {
@@ -90,15 +93,18 @@ export class PackedLogStore<T extends LogLine> implements ListStore<T> {
     }, 0);
   }
 
+  /** Hands the oldest waiting block to the deflater; its lines are read as they are until the bytes come. */
   private packOldest(): void {
-    const lines = this.waiting.shift() as T[];
-    this.waitingCount -= lines.length;
-    const block = this.packed.length;
-    this.packed.push(packLines(lines));
-    this.starts.push(this.packedCount);
-    this.packedCount += lines.length;
-    // The lines just packed are likely on screen: they stay the objects they were while the block is cached.
-    this.remember(block, new CachedBlock<T>(lines));
+    const block = this.waiting.shift() as number;
+    const lines = this.blocks[block] as T[];
+    const { head, text } = blockContents(lines);
+    unawaited(
+      this.deflater.deflate(head, text).then((packed) => {
+        this.blocks[block] = packed;
+        // The lines just packed are likely on screen: they stay the objects they were while the block is cached.
+        this.remember(block, new CachedBlock<T>(lines));
+      }),
+    );
   }
 
   /** The block holding line `index`, by binary search: blocks hold fewer lines where the lines are long. */
@@ -113,14 +119,14 @@ export class PackedLogStore<T extends LogLine> implements ListStore<T> {
     return low;
   }
 
-  private unpacked(block: number): CachedBlock<T> {
+  private unpacked(block: number, packed: Uint8Array): CachedBlock<T> {
     const cached = this.cache.get(block);
     if (cached) {
       this.cache.delete(block);
       this.cache.set(block, cached);
       return cached;
     }
-    const lines = unpackLines(this.packed[block] as Uint8Array);
+    const lines = unpackLines(packed);
     return this.remember(block, new CachedBlock<T>([], (index) => lines.line(index, this.make)));
   }
 

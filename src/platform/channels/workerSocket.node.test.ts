@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import { type WebSocket as ServerSocket, WebSocketServer } from 'ws';
 
+import { channelWorker } from '../../testing/channelWorker';
 import { eventually } from '../../testing/eventually';
 import { setDevLogSink } from '../devLog';
 import { FrameBatch, type Frame, FrameKind, decodeFrames, encodeFrame } from './bridgeFrame';
@@ -50,26 +51,17 @@ async function peer() {
   };
 }
 
-/** A worker stood in for by a channel: the worker's program runs at the far end of it, with a real socket. */
-function channelWorker(): SocketWorkerPort & { terminated: boolean } {
-  const { port1, port2 } = new MessageChannel();
-  runSocketWorker(port2 as unknown as SocketWorkerScope, (url, protocol) => new WebSocket(url, protocol));
-  const port = Object.assign(port1 as unknown as SocketWorkerPort, {
-    onerror: null,
-    terminated: false,
-    terminate: () => {
-      port.terminated = true;
-      port1.close();
-    },
-  });
-  return port;
-}
+/** A socket worker stood in for by a channel, with a real socket. */
+const socketWorker = () =>
+  channelWorker<SocketWorkerPort>((scope: SocketWorkerScope) =>
+    runSocketWorker(scope, (url, protocol) => new WebSocket(url, protocol)),
+  );
 
 /** Every byte value, in a message of `n` bytes that starts at `seed`. */
 const bytesOf = (seed: number, n = 300) => Uint8Array.from({ length: n }, (_, i) => (seed + i) % 256);
 
 let server: Awaited<ReturnType<typeof peer>>;
-const workers: ReturnType<typeof channelWorker>[] = [];
+const workers: ReturnType<typeof socketWorker>[] = [];
 const messengers: WebSocketMessenger[] = [];
 
 function messenger() {
@@ -77,7 +69,7 @@ function messenger() {
     url: server.url,
     token: 'the-token',
     createSocket: (url, protocol) => {
-      const worker = channelWorker();
+      const worker = socketWorker();
       workers.push(worker);
       return new WorkerSocket(worker, url, protocol);
     },

@@ -1,0 +1,7 @@
+import type { BlockDeflater } from './blockDeflater';
+import { deflaterOnThisThread } from './deflateNow';
+
+/** Hermes has no workers: blocks are deflated on the UI thread. */
+export function createBlockDeflater(): BlockDeflater {
+  return deflaterOnThisThread;
+}
