@@ -4,18 +4,36 @@
 import { memo } from 'react';
 import { Text } from 'react-native';
 
+import { describeError, devLog } from './devLog';
 import type { CreateGlyphSet } from './glyphFont.types';
 
 /** The icon set's defaults: a size of 12 and a glyph that does not grow with the user's text size. */
 const DEFAULT_SIZE = 12;
 
 /**
- * In the browser the web build declares the font in the page (tools/iconFontFaces.js), so an icon draws its glyph
- * from the first frame with no loader. The font asset is still named, which keeps the file in the build. The text is
- * styled as the icon set styles it: the font's family in a normal weight and style over whatever style is given.
+ * Loads the font through Expo's font loader unless the page declares it already: the web build's page does
+ * (tools/iconFontFaces.js), Metro's development page does not, and its icons would stay empty boxes.
  */
-export const createGlyphSet: CreateGlyphSet = (glyphMap, family, _font) =>
-  memo(function Glyph({ name, size = DEFAULT_SIZE, color, style, children, ...props }) {
+function declareFontUnlessDeclared(family: string, font: number | string): void {
+  if (typeof document === 'undefined') return;
+  let declared = false;
+  document.fonts.forEach((face) => {
+    if (face.family.replace(/^"|"$/g, '') === family) declared = true;
+  });
+  if (declared) return;
+  import('./fontLoader')
+    .then(({ loadAsync }) => loadAsync({ [family]: font }))
+    .catch((error: unknown) => devLog(`The icon font ${family} did not load: ${describeError(error)}`));
+}
+
+/**
+ * In the browser an icon draws its glyph from the first frame with no loader, the font being declared in the page.
+ * The text is styled as the icon set styles it: the font's family in a normal weight and style over whatever style
+ * is given.
+ */
+export const createGlyphSet: CreateGlyphSet = (glyphMap, family, font) => {
+  declareFontUnlessDeclared(family, font);
+  return memo(function Glyph({ name, size = DEFAULT_SIZE, color, style, children, ...props }) {
     const code = name ? glyphMap[name] : undefined;
     const glyph = name ? (code === undefined ? '?' : String.fromCodePoint(code)) : '';
     return (
@@ -34,3 +52,4 @@ export const createGlyphSet: CreateGlyphSet = (glyphMap, family, _font) =>
       </Text>
     );
   });
+};
