@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { Text } from 'react-native';
 
 import { describeError, devLog } from './devLog';
+import { addPostFrameCallback } from './frame';
 import type { CreateGlyphSet } from './glyphFont.types';
 
 /** The icon set's defaults: a size of 12 and a glyph that does not grow with the user's text size. */
@@ -32,7 +33,8 @@ function declareFontUnlessDeclared(family: string, font: number | string): void 
  * is given.
  */
 export const createGlyphSet: CreateGlyphSet = (glyphMap, family, font) => {
-  declareFontUnlessDeclared(family, font);
+  // Reading the page's fonts can make the browser work out its styles: after the first frame, not before it.
+  addPostFrameCallback(() => declareFontUnlessDeclared(family, font));
   return memo(function Glyph({ name, size = DEFAULT_SIZE, color, style, children, ...props }) {
     const code = name ? glyphMap[name] : undefined;
     const glyph = name ? (code === undefined ? '?' : String.fromCodePoint(code)) : '';
