@@ -36,6 +36,16 @@ describeInBrowser('npm run dev', () => {
     await fixture?.close();
   });
 
+  it('draws the icons from their font, which Metro’s page does not declare as the build’s page does', async () => {
+    await page.waitForFunction(() => {
+      let loaded = false;
+      document.fonts.forEach((face) => {
+        if (face.family.replace(/"/g, '') === 'material' && face.status === 'loaded') loaded = true;
+      });
+      return loaded;
+    });
+  });
+
   it('shows an edited text in the open tab by Fast Refresh, without loading the page or its bridge again, and without a warning', async () => {
     const navigations: string[] = [];
     page.on('framenavigated', (frame) => {

@@ -112,6 +112,8 @@ export function ensureWebBuild({ quiet = false } = {}) {
     rmSync(fresh, { recursive: true, force: true });
     return `The web build failed:\n${build.stdout ?? ''}\n${build.stderr ?? ''}`;
   }
+  // app.json asks for granular chunks: what only the pages loaded later share goes into chunks fetched with them,
+  // where the default put it all in one common script that the page loaded before its first paint.
   splitEntryBundle(fresh);
   declareIconFonts(fresh, appBaseUrl());
   compressBuild(fresh);
