@@ -35,10 +35,6 @@ const RNW_ANIMATED = path.join(
 // error texts and checks (9 KB more of the first frame's script).
 const MOBX_PRODUCTION = require.resolve('mobx/dist/mobx.esm.production.min.js');
 
-// Paper's colour maths from the app's own module instead of the `color` package and its helpers, which the first
-// frame's script would carry whole for the few operations Paper uses (src/theme/toolkitColor.ts).
-const TOOLKIT_COLOR = path.join(__dirname, 'src', 'theme', 'toolkitColor.ts');
-
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -46,8 +42,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
   )
     return { type: 'empty' };
-  if (moduleName === 'color' && context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`))
-    return { type: 'sourceFile', filePath: TOOLKIT_COLOR };
   if (moduleName === 'mobx' && !context.dev) return { type: 'sourceFile', filePath: MOBX_PRODUCTION };
   if (ANIMATED_LISTS.has(moduleName) && context.originModulePath.endsWith(RNW_ANIMATED))
     return { type: 'empty' };
