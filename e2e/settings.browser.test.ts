@@ -162,6 +162,9 @@ describeInBrowser('the settings page', () => {
       expect(await checked(page)).toEqual([false, false, false, true, true]);
       await page.context().close();
     } finally {
+      // The host writes to the folder until it is shut down.
+      await preview?.close();
+      preview = undefined;
       await rm(stateDir, { recursive: true, force: true });
     }
   });
