@@ -1,6 +1,5 @@
-import { inflateSync } from 'fflate';
-
 import type { Int64 } from '../../bridge/codec';
+import { loadedFflate } from '../../platform/deflate/fflateOnFirstUse';
 import { ByteReader, ByteWriter } from './byteStream';
 
 /** The fields of a log line that a block keeps; a `Log` is one. */
@@ -103,9 +102,12 @@ export interface UnpackedBlock {
   line<T>(index: number, make: LineMaker<T>): T;
 }
 
-/** Reads a block of `blockContents`, deflated. A block that does not read back whole is an error. */
+/**
+ * Reads a block of `blockContents`, deflated, once `loadFflate` has loaded the library. A block that does not read
+ * back whole is an error.
+ */
 export function unpackLines(packed: Uint8Array): UnpackedBlock {
-  const reader = new ByteReader(inflateSync(packed));
+  const reader = new ByteReader(loadedFflate().inflateSync(packed));
   const count = reader.varint();
   const levels: (Int64 | undefined)[] = [];
   let textLevels = 0;

@@ -1,5 +1,6 @@
 import { deflateNow } from '../../platform/deflate/deflateNow';
 import { FakeBlockDeflater } from '../../platform/deflate/fakeBlockDeflater';
+import { loadFflate } from '../../platform/deflate/fflateOnFirstUse';
 import { ObservableList } from '../../state/observableList';
 import { type LogLine, blockContents, unpackLines } from './logBlock';
 import { BLOCK_LINES, PackedLogStore, WAITING_BLOCKS } from './packedLogStore';
@@ -28,6 +29,9 @@ const roundTrip = (lines: LogLine[]) => {
   const block = unpackLines(packLines(lines));
   return Array.from({ length: block.length }, (_, i) => block.line(i, line));
 };
+
+// The library loads on first use; these tests pack and read blocks straight away.
+beforeAll(() => loadFflate());
 
 describe('a packed block of log lines', () => {
   it.each<[string, LogLine]>([

@@ -1,4 +1,5 @@
 import { type BlockDeflater, getBlockDeflater } from '../../platform/deflate/blockDeflater';
+import { loadFflate } from '../../platform/deflate/fflateOnFirstUse';
 import { unawaited } from '../../platform/uncaughtErrors';
 import type { ListStore } from '../../state/observableList';
 import { type LineMaker, type LogLine, blockContents, unpackLines } from './logBlock';
@@ -99,7 +100,8 @@ export class PackedLogStore<T extends LogLine> implements ListStore<T> {
     const lines = this.blocks[block] as T[];
     const { head, text } = blockContents(lines);
     unawaited(
-      this.deflater.deflate(head, text).then((packed) => {
+      // Read back with the library the main thread loads on first use, whoever deflated the block.
+      Promise.all([this.deflater.deflate(head, text), loadFflate()]).then(([packed]) => {
         this.blocks[block] = packed;
         // The lines just packed are likely on screen: they stay the objects they were while the block is cached.
         this.remember(block, new CachedBlock<T>(lines));

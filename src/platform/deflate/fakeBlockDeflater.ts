@@ -1,5 +1,5 @@
 import type { BlockDeflater } from './blockDeflater';
-import { deflateNow } from './deflateNow';
+import { deflaterOnThisThread } from './deflateNow';
 
 /** A deflater for tests that answers only when told to, in the order the test picks. */
 export class FakeBlockDeflater implements BlockDeflater {
@@ -11,7 +11,7 @@ export class FakeBlockDeflater implements BlockDeflater {
   }
 
   deflate(head: Uint8Array, text: string): Promise<Uint8Array> {
-    return new Promise((resolve) => this.held.push(() => resolve(deflateNow(head, text))));
+    return new Promise((resolve) => this.held.push(() => resolve(deflaterOnThisThread.deflate(head, text))));
   }
 
   /** Answers the blocks waiting, the last asked first when `newestFirst`, and lets the answers be applied. */

@@ -1,6 +1,6 @@
 import { devLog } from '../devLog';
 import type { BlockDeflater } from './blockDeflater';
-import { deflateNow } from './deflateNow';
+import { deflaterOnThisThread } from './deflateNow';
 import type { DeflateAnswer, DeflateJob } from './deflateWorker';
 
 /**
@@ -19,7 +19,7 @@ export interface DeflateWorkerPort {
 
 interface InFlight {
   job: DeflateJob;
-  resolve: (bytes: Uint8Array) => void;
+  resolve: (bytes: Uint8Array | Promise<Uint8Array>) => void;
 }
 
 /** Deflates in a worker of its own, long-lived: starting one per block would cost more than the deflating. */
@@ -34,7 +34,8 @@ export class WorkerDeflater implements BlockDeflater {
   }
 
   deflate(head: Uint8Array, text: string): Promise<Uint8Array> {
-    if (this.failed || this.inFlight.size >= BLOCKS_IN_FLIGHT) return Promise.resolve(deflateNow(head, text));
+    if (this.failed || this.inFlight.size >= BLOCKS_IN_FLIGHT)
+      return deflaterOnThisThread.deflate(head, text);
     return new Promise((resolve) => {
       const job = { id: this.nextId++, head, text };
       this.inFlight.set(job.id, { job, resolve });
@@ -56,7 +57,8 @@ export class WorkerDeflater implements BlockDeflater {
     this.failed = true;
     devLog(`Log packing worker failed, packing on the main thread: ${reason}`);
     this.worker.terminate();
-    for (const { job, resolve } of this.inFlight.values()) resolve(deflateNow(job.head, job.text));
+    for (const { job, resolve } of this.inFlight.values())
+      resolve(deflaterOnThisThread.deflate(job.head, job.text));
     this.inFlight.clear();
   }
 }
