@@ -1,14 +1,7 @@
 import { replaceable } from '../replaceable';
 import { createBlockDeflater } from './createBlockDeflater';
 
-/** Compresses blocks of bytes, where the platform can without holding up the UI thread. */
-export interface BlockDeflater {
-  /**
-   * Raw deflate of `head` followed by `text` in UTF-8 (each lone surrogate as U+FFFD). Answers may come in any
-   * order; the bytes given are the caller's to keep.
-   */
-  deflate(head: Uint8Array, text: string): Promise<Uint8Array>;
-}
+export type { BlockDeflater } from './blockDeflater.types';
 
 const deflater = replaceable(createBlockDeflater);
 /** The platform's deflater, made on first use. */

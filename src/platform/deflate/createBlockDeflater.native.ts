@@ -1,4 +1,4 @@
-import type { BlockDeflater } from './blockDeflater';
+import type { BlockDeflater } from './blockDeflater.types';
 import { deflaterOnThisThread } from './deflateNow';
 
 /** Hermes has no workers: blocks are deflated on the UI thread. */

@@ -1,4 +1,4 @@
-import type { BlockDeflater } from './blockDeflater';
+import type { BlockDeflater } from './blockDeflater.types';
 import { deflaterOnThisThread } from './deflateNow';
 
 /** Outside an app (Node tools, benchmarks): blocks are deflated on the calling thread. */

@@ -1,5 +1,5 @@
 import { describeError, devLog } from '../devLog';
-import type { BlockDeflater } from './blockDeflater';
+import type { BlockDeflater } from './blockDeflater.types';
 import { deflaterOnThisThread } from './deflateNow';
 import { runDeflateWorker } from './deflateWorker';
 import { WorkerDeflater } from './workerDeflater';

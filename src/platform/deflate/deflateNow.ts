@@ -1,4 +1,4 @@
-import type { BlockDeflater } from './blockDeflater';
+import type { BlockDeflater } from './blockDeflater.types';
 import { loadFflate, loadedFflate } from './fflateOnFirstUse';
 
 /** Deflate's fastest level: log lines are alike enough that more effort saves little, and it costs the UI thread. */

@@ -1,4 +1,4 @@
-import type { BlockDeflater } from './blockDeflater';
+import type { BlockDeflater } from './blockDeflater.types';
 import { deflaterOnThisThread } from './deflateNow';
 
 /** A deflater for tests that answers only when told to, in the order the test picks. */

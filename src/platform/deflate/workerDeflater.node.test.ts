@@ -2,7 +2,7 @@ import { inflateSync } from 'fflate';
 
 import { channelWorker } from '../../testing/channelWorker';
 import { setDevLogSink } from '../devLog';
-import type { BlockDeflater } from './blockDeflater';
+import type { BlockDeflater } from './blockDeflater.types';
 import { deflaterOnThisThread } from './deflateNow';
 import { type DeflateAnswer, type DeflateJob, runDeflateWorker } from './deflateWorker';
 import { BLOCKS_IN_FLIGHT, type DeflateWorkerPort, WorkerDeflater } from './workerDeflater';

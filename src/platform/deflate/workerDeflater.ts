@@ -1,5 +1,5 @@
 import { devLog } from '../devLog';
-import type { BlockDeflater } from './blockDeflater';
+import type { BlockDeflater } from './blockDeflater.types';
 import { deflaterOnThisThread } from './deflateNow';
 import type { DeflateAnswer, DeflateJob } from './deflateWorker';
 
