@@ -1,21 +1,14 @@
+import { loadOnFirstUse } from '../loadOnFirstUse';
+
 type Fflate = typeof import('fflate');
 
-let loading: Promise<Fflate> | undefined;
+// The log needs the library only once its first block is full: it is not part of the first frame's script.
+const withFflate = loadOnFirstUse(() => import('fflate'));
 let loaded: Fflate | undefined;
 
-/**
- * Loads the deflate library: the log needs it only once its first block is full, so it is not part of the first
- * frame's script. A failed load is tried again at the next call.
- */
-export function loadFflate(): Promise<Fflate> {
-  if (loaded) return Promise.resolve(loaded);
-  return (loading ??= import('fflate').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  ));
+/** Loads the deflate library; a failed load is tried again at the next call. */
+export async function loadFflate(): Promise<Fflate> {
+  return (loaded ??= await withFflate((module) => module));
 }
 
 /** The deflate library, which `loadFflate` must have loaded. */
