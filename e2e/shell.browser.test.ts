@@ -102,6 +102,49 @@ describeInBrowser('the home page', () => {
     await context.close();
   });
 
+  it('draws its first frame before it loads the host channels and the codec or starts a worker', async () => {
+    const context = await browser().newContext({ viewport: { width: 412, height: 840 } });
+    await context.addInitScript(() => {
+      const times: { firstFrame?: number; workers: Record<string, number> } = { workers: {} };
+      Object.assign(window, { startTimes: times });
+      // The frame that first shows the app: what its animation frame runs before is drawn in the same task.
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('[data-testid="orvel-screen"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (times.firstFrame = performance.now()));
+      }).observe(document, { childList: true, subtree: true });
+      // A proxy, not a class: the test's compiler would make a class of helpers the page lacks.
+      window.Worker = new Proxy(window.Worker, {
+        construct(PageWorker, args: ConstructorParameters<typeof Worker>) {
+          const worker = Reflect.construct(PageWorker, args);
+          times.workers[args[1]?.name ?? ''] = performance.now();
+          return worker;
+        },
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(preview.url);
+    // The version comes from the host: the channels and the codec have loaded.
+    await page.getByTestId('server-title').filter({ hasText: /\d/ }).waitFor();
+    const times = await page.evaluate(() => {
+      const fetched = (chunk: string) =>
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => new URL(entry.name).pathname.split('/').pop()?.startsWith(`${chunk}-`))?.startTime;
+      const { firstFrame, workers } = (window as { startTimes?: { firstFrame?: number; workers: object } })
+        .startTimes!;
+      return { firstFrame, channels: fetched('browserMessenger'), codec: fetched('codec'), workers };
+    });
+    expect(times.firstFrame).toEqual(expect.any(Number));
+    const firstFrame = times.firstFrame!;
+    expect(times.channels).toBeGreaterThan(firstFrame);
+    expect(times.codec).toBeGreaterThan(firstFrame);
+    // The log's packing worker waits for a full block of lines, which this log has not.
+    expect(Object.keys(times.workers)).toEqual(['bridge socket']);
+    expect((times.workers as Record<string, number>)['bridge socket']).toBeGreaterThan(firstFrame);
+    await context.close();
+  });
+
   it('fades each new page in over 400 ms and keeps a page it left as it was', async () => {
     const { page } = await openApp(browser(), preview.url);
     await settled(page);

@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { Text } from 'react-native';
 
 import { describeError, devLog } from './devLog';
+import { afterFirstPaint } from './firstPaint';
 import { addPostFrameCallback } from './frame';
 import type { CreateGlyphSet } from './glyphFont.types';
 
@@ -33,8 +34,9 @@ function declareFontUnlessDeclared(family: string, font: number | string): void 
  * is given.
  */
 export const createGlyphSet: CreateGlyphSet = (glyphMap, family, font) => {
-  // Reading the page's fonts can make the browser work out its styles: after the first frame, not before it.
-  addPostFrameCallback(() => declareFontUnlessDeclared(family, font));
+  // Reading the page's fonts can make the browser work out its styles: after the app's first frame, not before it.
+  // The set is made while the modules load, before the entry holds the start: ask after a frame, when it has.
+  addPostFrameCallback(() => void afterFirstPaint().then(() => declareFontUnlessDeclared(family, font)));
   return memo(function Glyph({ name, size = DEFAULT_SIZE, color, style, children, ...props }) {
     const code = name ? glyphMap[name] : undefined;
     const glyph = name ? (code === undefined ? '?' : String.fromCodePoint(code)) : '';

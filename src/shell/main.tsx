@@ -1,7 +1,7 @@
 // Expo's root registration alone: the package's index re-exports its whole native-module core, which the first frame
 // would run for nothing.
 import registerRootComponent from 'expo/build/launch/registerRootComponent';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { subscribeBackButton } from '../platform/backButton';
 import { activateOnSpace } from '../platform/spaceActivation';
 import { useSystemDarkMode } from '../platform/colorScheme';
 import { setDocumentLanguage } from '../platform/documentLanguage';
+import { firstFrameCommitted, holdUntilFirstPaint } from '../platform/firstPaint';
 import { setFocusRingColor } from '../platform/focusRing';
 import { usePreferredLocales } from '../platform/preferredLocales';
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
@@ -48,6 +49,7 @@ export function MyApp() {
   const s = useResolvedLocalization();
   useEffect(() => subscribeBackButton(handleBack), []);
   useEffect(activateOnSpace, []);
+  useLayoutEffect(firstFrameCommitted, []);
   // Material's focus ring colour, which stands out on every surface of either theme.
   useEffect(() => setFocusRingColor(theme.colors.secondary), [theme]);
 
@@ -70,6 +72,7 @@ export function MyApp() {
 /** The entry: runs the app root. */
 export function main(): void {
   runAnimationsOnAvailableDriver();
+  holdUntilFirstPaint();
   registerRootComponent(MyApp);
 }
 

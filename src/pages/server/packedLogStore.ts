@@ -51,9 +51,10 @@ export class PackedLogStore<T extends LogLine> implements ListStore<T> {
   // In order of use, the least recently read first.
   private readonly cache = new Map<number, CachedBlock<T>>();
 
+  /** The deflater is taken when the first block is full: a log that never fills one starts no worker. */
   constructor(
     private readonly make: LineMaker<T>,
-    private readonly deflater: BlockDeflater = getBlockDeflater(),
+    private deflater?: BlockDeflater,
   ) {}
 
   get length(): number {
@@ -101,7 +102,7 @@ export class PackedLogStore<T extends LogLine> implements ListStore<T> {
     const { head, text } = blockContents(lines);
     unawaited(
       // Read back with the library the main thread loads on first use, whoever deflated the block.
-      Promise.all([this.deflater.deflate(head, text), loadFflate()]).then(([packed]) => {
+      Promise.all([(this.deflater ??= getBlockDeflater()).deflate(head, text), loadFflate()]).then(([packed]) => {
         this.blocks[block] = packed;
         // The lines just packed are likely on screen: they stay the objects they were while the block is cached.
         this.remember(block, new CachedBlock<T>(lines));
