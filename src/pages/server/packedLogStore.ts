@@ -100,9 +100,10 @@ export class PackedLogStore<T extends LogLine> implements ListStore<T> {
     const block = this.waiting.shift() as number;
     const lines = this.blocks[block] as T[];
     const { head, text } = blockContents(lines);
+    this.deflater ??= getBlockDeflater();
     unawaited(
       // Read back with the library the main thread loads on first use, whoever deflated the block.
-      Promise.all([(this.deflater ??= getBlockDeflater()).deflate(head, text), loadFflate()]).then(([packed]) => {
+      Promise.all([this.deflater.deflate(head, text), loadFflate()]).then(([packed]) => {
         this.blocks[block] = packed;
         // The lines just packed are likely on screen: they stay the objects they were while the block is cached.
         this.remember(block, new CachedBlock<T>(lines));
